@@ -1,0 +1,87 @@
+// Small value utilities whose exact results show in stored values and messages.
+
+export function str(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return String(v).trim();
+}
+
+// Decimal number as typed in a form: optional sign, digits, optional fraction and exponent.
+const NUMAR = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+export function num(v: unknown, label: string, opt: { min?: number } = {}): number {
+  if (v === undefined || v === null || v === '') return 0;
+  const min = opt.min ?? 0;
+  const text = String(v).replace(',', '.');
+  const n = NUMAR.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(n)) throw new Error(`Valoare invalidă pentru „${label}”.`);
+  if (n < min) throw new Error(`„${label}” nu poate fi mai mic decât ${min}.`);
+  return n;
+}
+
+export const isDate = (s: unknown): boolean => typeof s === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(s);
+export const isLuna = (s: unknown): boolean => typeof s === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(s);
+export const pad2 = (n: number | string): string => String(n).padStart(2, '0');
+
+export function zi(s: string): string {
+  if (!isDate(s)) return s;
+  return `${s.slice(8, 10)}.${s.slice(5, 7)}.${s.slice(0, 4)}`;
+}
+
+const formate = new Map<number, Intl.NumberFormat>();
+// ro-RO number text; signDisplay 'negative' keeps a rounded-away minus off ("-0").
+export function nr(n: number | null | undefined, d = 2): string {
+  if (n === null || n === undefined || n === 0) return '0';
+  let f = formate.get(d);
+  if (!f) {
+    f = new Intl.NumberFormat('ro-RO', { maximumFractionDigits: d, minimumFractionDigits: 0, signDisplay: 'negative' });
+    formate.set(d, f);
+  }
+  return f.format(n);
+}
+
+export function localAzi(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export function lunaPlus(luna: string, n: number): string {
+  const t = Number(luna.slice(0, 4)) * 12 + Number(luna.slice(5, 7)) - 1 + n;
+  return `${Math.floor(t / 12)}-${pad2((t % 12 + 12) % 12 + 1)}`;
+}
+
+export function luniIntre(a: string, b: string): number {
+  return (Number(b.slice(0, 4)) * 12 + Number(b.slice(5, 7))) - (Number(a.slice(0, 4)) * 12 + Number(a.slice(5, 7)));
+}
+
+export function ultimaZi(luna: string): string {
+  const zile = new Date(Date.UTC(Number(luna.slice(0, 4)), Number(luna.slice(5, 7)), 0)).getUTCDate();
+  return `${luna.slice(0, 7)}-${pad2(zile)}`;
+}
+
+export const NUME_LUNI = ['ianuarie', 'februarie', 'martie', 'aprilie', 'mai', 'iunie', 'iulie', 'august',
+  'septembrie', 'octombrie', 'noiembrie', 'decembrie'] as const;
+
+export function numeLuna(luna: string): string {
+  const nume = NUME_LUNI[Number(luna.slice(5, 7)) - 1];
+  return nume ? `${nume} ${luna.slice(0, 4)}` : luna;
+}
+
+// Calendar arithmetic on UTC days, so no clock shift ever moves a date.
+const ziUtc = (s: string): number => Date.UTC(Number(s.slice(0, 4)), Number(s.slice(5, 7)) - 1, Number(s.slice(8, 10)));
+
+export function adaugaZileLa(ziua: string, n: number): string {
+  return new Date(ziUtc(ziua) + n * 86400000).toISOString().slice(0, 10);
+}
+
+export function zileIntre(a: string, b: string): number {
+  return Math.round((ziUtc(b) - ziUtc(a)) / 86400000);
+}
+
+// Money and quantity rounding: halves up after a machine-epsilon nudge; never a negative zero.
+export function r2(n: number): number {
+  return Math.round((n + Number.EPSILON) * 100) / 100 || 0;
+}
+
+export function r3(n: number): number {
+  return Math.round((n + Number.EPSILON) * 1000) / 1000 || 0;
+}
