@@ -143,9 +143,12 @@ export function run<T>(fn: () => T): T {
 }
 
 // Raw read-only queries of the report generators; anything that writes is refused.
+// The text is checked before it is prepared: SQLite applies some pragmas while compiling them.
 function citire(sql: string): Database.Statement {
+  const refuz = 'Sunt permise doar interogări care citesc date.';
+  if (!/^\s*(SELECT|WITH)\b/i.test(sql)) throw new Error(refuz);
   const st = handle().prepare(sql);
-  if (!st.readonly || !st.reader) throw new Error('Sunt permise doar interogări care citesc date.');
+  if (!st.readonly || !st.reader) throw new Error(refuz);
   return st;
 }
 
