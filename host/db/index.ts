@@ -10,3 +10,10 @@ export {
   str, num, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
   adaugaZileLa, zileIntre, r2, r3,
 } from './valori.js';
+
+// Services, dated tariffs.
+export {
+  listServicii, saveServiciu, listTarife, tarifLa, serviciiCuTarif, saveTarif, cleanTrepte, deleteTarif, descriereTarif,
+  MODURI,
+} from './tarife.js';
+export type { Serviciu, ServiciuCuTarif, Tarif, Treapta, TipServiciu, TarifDeSalvat } from './tarife.js';

@@ -1,0 +1,235 @@
+// The invoice calculator: one subscriber, the services with their tariffs in force and a consumption
+// become invoice lines with VAT and totals. Pure: no database, no clock, and it never raises; whatever
+// prevents billing becomes a sentence in `avertismente` and the caller decides.
+import { nr, r2, r3 } from './db/valori.js';
+
+export { r2 };
+
+export type TipServiciu = 'apa' | 'canal' | 'salubritate' | 'taxa';
+
+export interface Serviciu {
+  id: number;
+  tip: TipServiciu;
+  denumire: string;
+  um: string;
+  cod_bugetar: string;
+  cota_tva: number;
+  cont_contabil: string;
+  ordine: number;
+  activ: number;
+}
+
+/** One water tier: its upper limit in m³ of monthly consumption (null for the open last tier) and its price. */
+export interface Treapta {
+  pana_la: number | null;
+  pret: number;
+}
+
+export interface Tarif {
+  id: number;
+  serviciu_id: number;
+  valabil_de: string;
+  mod: string;
+  pret_pf: number;
+  pret_pj: number | null;
+  procent: number;
+  trepte: Treapta[];
+  creat_la: string;
+}
+
+/** A tariff as the calculator accepts it: `trepte` may still be the stored JSON text. */
+export type TarifBrut = Omit<Tarif, 'trepte'> & { trepte: Treapta[] | string };
+
+export interface ServiciuCuTarif extends Serviciu {
+  tarif?: TarifBrut | null;
+}
+
+/** The subscriber fields the calculator reads; a whole subscriber row serves. */
+export interface AbonatCalcul {
+  tip?: string;
+  nr_persoane?: number | string | null;
+  are_canal?: number | boolean | string | null;
+  pret_individual?: number | string | null;
+}
+
+export interface DateCalcul {
+  abonat: AbonatCalcul;
+  servicii: ServiciuCuTarif[];
+  consum?: number | string | null;
+  nrLuni?: number | string | null;
+  platitorTva?: boolean;
+}
+
+export interface LinieFactura {
+  serviciu_id: number | null;
+  tip: string;
+  denumire: string;
+  um: string;
+  cantitate: number;
+  pret: number;
+  valoare: number;
+  cota_tva: number;
+  tva: number;
+  total: number;
+  detaliu: string;
+}
+
+export interface RezultatCalcul {
+  linii: LinieFactura[];
+  valoare: number;
+  tva: number;
+  total: number;
+  avertismente: string[];
+}
+
+/** A slice of the monthly consumption that falls inside one tier. */
+export interface FelieTreapta {
+  de: number;
+  pana: number | null;
+  cantitate: number;
+  pret: number;
+}
+
+const numar = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const gol = (v: unknown): boolean => v === null || v === undefined || v === '';
+
+const finit = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+// Stored tiers may come from an old or restored file: anything that is not a clean list of tiers
+// reads as no tiers at all, never as an exception or as a partly priced list.
+export function citesteTrepte(v: unknown): Treapta[] {
+  let lista = v;
+  if (typeof v === 'string') {
+    try {
+      lista = JSON.parse(v);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(lista)) return [];
+  const trepte: Treapta[] = [];
+  for (const t of lista) {
+    if (!t || typeof t !== 'object') return [];
+    const { pana_la, pret } = t as Record<string, unknown>;
+    const limita = pana_la ?? null;
+    if (!finit(pret) || (limita !== null && !finit(limita))) return [];
+    trepte.push({ pana_la: limita, pret });
+  }
+  return trepte;
+}
+
+/** Progressive split: every part of the monthly consumption is paid at the price of the tier it falls in. */
+export function imparteTrepte(consumLunar: number, trepte: Treapta[]): FelieTreapta[] {
+  const felii: FelieTreapta[] = [];
+  let jos = 0;
+  for (const t of trepte) {
+    const sus = t.pana_la ?? Infinity;
+    const felie = Math.max(0, Math.min(consumLunar, sus) - jos);
+    if (felie > 0) felii.push({ de: jos, pana: t.pana_la, cantitate: felie, pret: t.pret });
+    jos = sus;
+    if (consumLunar <= jos) break;
+  }
+  return felii;
+}
+
+const REGULARIZARE = 'regularizare: consum estimat anterior mai mare decât cel real';
+
+const necunoscut = (s: Serviciu, t: TarifBrut): string => `„${s.denumire}”: mod de calcul necunoscut (${t.mod}).`;
+
+const pretPentru = (abonat: AbonatCalcul, t: TarifBrut): number =>
+  abonat.tip === 'PJ' && !gol(t.pret_pj) ? numar(t.pret_pj) : numar(t.pret_pf);
+
+export function calculeazaFactura(d: DateCalcul): RezultatCalcul {
+  const abonat = d.abonat ?? {};
+  const n = Math.max(1, Math.round(numar(d.nrLuni)));
+  const q = numar(d.consum);
+  const p = Math.max(0, numar(abonat.nr_persoane));
+  const sufix = n > 1 ? ` (${n} luni)` : '';
+  const areCanal = Boolean(Number(abonat.are_canal));
+  const linii: LinieFactura[] = [];
+  const avertismente: string[] = [];
+
+  const adauga = (s: Serviciu, cantitate: number, um: string, pret: number, detaliu = ''): number => {
+    const valoare = r2(cantitate * pret);
+    const cant = r3(cantitate);
+    if (valoare === 0 && cant === 0) return 0;
+    const cota = d.platitorTva ? numar(s.cota_tva) : 0;
+    const tva = r2((valoare * cota) / 100);
+    // `|| 0` keeps a negative zero price (a "-0" fee) off the invoice.
+    linii.push({
+      serviciu_id: s.id, tip: s.tip, denumire: s.denumire, um, cantitate: cant, pret: pret || 0, valoare,
+      cota_tva: cota, tva, total: r2(valoare + tva), detaliu,
+    });
+    return valoare;
+  };
+
+  // The value of the lines this water service added: the base of a sewage percent.
+  function calculApa(s: Serviciu, t: TarifBrut, pretTip: number): number {
+    const um = s.um || 'mc';
+    const individual = t.mod === 'cota' && !gol(abonat.pret_individual);
+    const pret = individual ? numar(abonat.pret_individual) : pretTip;
+    if (t.mod === 'trepte') {
+      const trepte = citesteTrepte(t.trepte);
+      if (trepte.length === 0) {
+        // A broken tier list would otherwise bill no water at all without a word.
+        avertismente.push(`„${s.denumire}”: tariful pe trepte nu are trepte valide.`);
+        return 0;
+      }
+      if (q < 0) return adauga(s, q, um, trepte[0].pret, REGULARIZARE);
+      let v = 0;
+      for (const f of imparteTrepte(q / n, trepte)) {
+        const interval = f.pana === null ? `peste ${nr(f.de)} mc` : `${nr(f.de)}–${nr(f.pana)} mc`;
+        v += adauga(s, f.cantitate * n, um, f.pret, `treapta ${interval} / lună${sufix}`);
+      }
+      return v;
+    }
+    if (t.mod !== 'fix' && t.mod !== 'cota') {
+      avertismente.push(necunoscut(s, t));
+      return 0;
+    }
+    if (q < 0) return adauga(s, q, um, pret, REGULARIZARE);
+    return adauga(s, q, um, pret, individual ? 'preț individual' : '');
+  }
+
+  let apa = 0;
+  for (const s of d.servicii ?? []) {
+    if (s.tip === 'canal' && !areCanal) continue;
+    const t = s.tarif;
+    if (!t) {
+      avertismente.push(`„${s.denumire}” nu are tarif în vigoare la data facturii.`);
+      continue;
+    }
+    const pret = pretPentru(abonat, t);
+    if (s.tip === 'apa') {
+      apa = r2(calculApa(s, t, pret));
+      continue;
+    }
+    switch (t.mod) {
+      case 'mc':
+        adauga(s, q, 'mc', pret);
+        break;
+      case 'procent': {
+        const v = r2((apa * numar(t.procent)) / 100);
+        if (v !== 0) adauga(s, 1, 'buc', v, `${nr(numar(t.procent))}% din valoarea apei (${nr(apa)} lei)`);
+        break;
+      }
+      case 'persoana':
+        if (p === 0) avertismente.push(`„${s.denumire}” se calculează pe persoană, dar abonatul are 0 persoane.`);
+        adauga(s, p * n, 'pers.×lună', pret, `${nr(p)} pers.${sufix}`);
+        break;
+      case 'fix':
+        adauga(s, n, 'lună', pret);
+        break;
+      default:
+        avertismente.push(necunoscut(s, t));
+    }
+  }
+
+  const valoare = r2(linii.reduce((a, l) => a + l.valoare, 0));
+  const tva = r2(linii.reduce((a, l) => a + l.tva, 0));
+  return { linii, valoare, tva, total: r2(valoare + tva), avertismente };
+}
