@@ -143,57 +143,69 @@ const necunoscut = (s: Serviciu, t: TarifBrut): string => `„${s.denumire}”: 
 const pretPentru = (abonat: AbonatCalcul, t: TarifBrut): number =>
   abonat.tip === 'PJ' && !gol(t.pret_pj) ? numar(t.pret_pj) : numar(t.pret_pf);
 
+// What one calculation carries while its lines are added.
+interface Lucru {
+  d: DateCalcul;
+  abonat: AbonatCalcul;
+  q: number;
+  n: number;
+  sufix: string;
+  linii: LinieFactura[];
+  avertismente: string[];
+}
+
+function adauga(w: Lucru, s: Serviciu, cantitate: number, um: string, pret: number, detaliu = ''): number {
+  const valoare = r2(cantitate * pret);
+  const cant = r3(cantitate);
+  if (valoare === 0 && cant === 0) return 0;
+  const cota = w.d.platitorTva ? numar(s.cota_tva) : 0;
+  const tva = r2((valoare * cota) / 100);
+  // `|| 0` keeps a negative zero price (a "-0" fee) off the invoice.
+  w.linii.push({
+    serviciu_id: s.id, tip: s.tip, denumire: s.denumire, um, cantitate: cant, pret: pret || 0, valoare,
+    cota_tva: cota, tva, total: r2(valoare + tva), detaliu,
+  });
+  return valoare;
+}
+
+// The value of the lines this water service added: the base of a sewage percent.
+function calculApa(w: Lucru, s: Serviciu, t: TarifBrut, pretTip: number): number {
+  const { q, n } = w;
+  const um = s.um || 'mc';
+  const individual = t.mod === 'cota' && !gol(w.abonat.pret_individual);
+  const pret = individual ? numar(w.abonat.pret_individual) : pretTip;
+  if (t.mod === 'trepte') {
+    const trepte = citesteTrepte(t.trepte);
+    if (trepte.length === 0) {
+      // A broken tier list would otherwise bill no water at all without a word.
+      w.avertismente.push(`„${s.denumire}”: tariful pe trepte nu are trepte valide.`);
+      return 0;
+    }
+    if (q < 0) return adauga(w, s, q, um, trepte[0].pret, REGULARIZARE);
+    let v = 0;
+    for (const f of imparteTrepte(q / n, trepte)) {
+      const interval = f.pana === null ? `peste ${nr(f.de)} mc` : `${nr(f.de)}–${nr(f.pana)} mc`;
+      v += adauga(w, s, f.cantitate * n, um, f.pret, `treapta ${interval} / lună${w.sufix}`);
+    }
+    return v;
+  }
+  if (t.mod !== 'fix' && t.mod !== 'cota') {
+    w.avertismente.push(necunoscut(s, t));
+    return 0;
+  }
+  if (q < 0) return adauga(w, s, q, um, pret, REGULARIZARE);
+  return adauga(w, s, q, um, pret, individual ? 'preț individual' : '');
+}
+
 export function calculeazaFactura(d: DateCalcul): RezultatCalcul {
   const abonat = d.abonat ?? {};
   const n = Math.max(1, Math.round(numar(d.nrLuni)));
-  const q = numar(d.consum);
   const p = Math.max(0, numar(abonat.nr_persoane));
-  const sufix = n > 1 ? ` (${n} luni)` : '';
   const areCanal = Boolean(Number(abonat.are_canal));
-  const linii: LinieFactura[] = [];
-  const avertismente: string[] = [];
-
-  const adauga = (s: Serviciu, cantitate: number, um: string, pret: number, detaliu = ''): number => {
-    const valoare = r2(cantitate * pret);
-    const cant = r3(cantitate);
-    if (valoare === 0 && cant === 0) return 0;
-    const cota = d.platitorTva ? numar(s.cota_tva) : 0;
-    const tva = r2((valoare * cota) / 100);
-    // `|| 0` keeps a negative zero price (a "-0" fee) off the invoice.
-    linii.push({
-      serviciu_id: s.id, tip: s.tip, denumire: s.denumire, um, cantitate: cant, pret: pret || 0, valoare,
-      cota_tva: cota, tva, total: r2(valoare + tva), detaliu,
-    });
-    return valoare;
+  const w: Lucru = {
+    d, abonat, n, q: numar(d.consum), sufix: n > 1 ? ` (${n} luni)` : '', linii: [], avertismente: [],
   };
-
-  // The value of the lines this water service added: the base of a sewage percent.
-  function calculApa(s: Serviciu, t: TarifBrut, pretTip: number): number {
-    const um = s.um || 'mc';
-    const individual = t.mod === 'cota' && !gol(abonat.pret_individual);
-    const pret = individual ? numar(abonat.pret_individual) : pretTip;
-    if (t.mod === 'trepte') {
-      const trepte = citesteTrepte(t.trepte);
-      if (trepte.length === 0) {
-        // A broken tier list would otherwise bill no water at all without a word.
-        avertismente.push(`„${s.denumire}”: tariful pe trepte nu are trepte valide.`);
-        return 0;
-      }
-      if (q < 0) return adauga(s, q, um, trepte[0].pret, REGULARIZARE);
-      let v = 0;
-      for (const f of imparteTrepte(q / n, trepte)) {
-        const interval = f.pana === null ? `peste ${nr(f.de)} mc` : `${nr(f.de)}–${nr(f.pana)} mc`;
-        v += adauga(s, f.cantitate * n, um, f.pret, `treapta ${interval} / lună${sufix}`);
-      }
-      return v;
-    }
-    if (t.mod !== 'fix' && t.mod !== 'cota') {
-      avertismente.push(necunoscut(s, t));
-      return 0;
-    }
-    if (q < 0) return adauga(s, q, um, pret, REGULARIZARE);
-    return adauga(s, q, um, pret, individual ? 'preț individual' : '');
-  }
+  const { q, avertismente } = w;
 
   let apa = 0;
   for (const s of d.servicii ?? []) {
@@ -205,30 +217,31 @@ export function calculeazaFactura(d: DateCalcul): RezultatCalcul {
     }
     const pret = pretPentru(abonat, t);
     if (s.tip === 'apa') {
-      apa = r2(calculApa(s, t, pret));
+      apa = r2(calculApa(w, s, t, pret));
       continue;
     }
     switch (t.mod) {
       case 'mc':
-        adauga(s, q, 'mc', pret);
+        adauga(w, s, q, 'mc', pret);
         break;
       case 'procent': {
         const v = r2((apa * numar(t.procent)) / 100);
-        if (v !== 0) adauga(s, 1, 'buc', v, `${nr(numar(t.procent))}% din valoarea apei (${nr(apa)} lei)`);
+        if (v !== 0) adauga(w, s, 1, 'buc', v, `${nr(numar(t.procent))}% din valoarea apei (${nr(apa)} lei)`);
         break;
       }
       case 'persoana':
         if (p === 0) avertismente.push(`„${s.denumire}” se calculează pe persoană, dar abonatul are 0 persoane.`);
-        adauga(s, p * n, 'pers.×lună', pret, `${nr(p)} pers.${sufix}`);
+        adauga(w, s, p * n, 'pers.×lună', pret, `${nr(p)} pers.${w.sufix}`);
         break;
       case 'fix':
-        adauga(s, n, 'lună', pret);
+        adauga(w, s, n, 'lună', pret);
         break;
       default:
         avertismente.push(necunoscut(s, t));
     }
   }
 
+  const { linii } = w;
   const valoare = r2(linii.reduce((a, l) => a + l.valoare, 0));
   const tva = r2(linii.reduce((a, l) => a + l.tva, 0));
   return { linii, valoare, tva, total: r2(valoare + tva), avertismente };

@@ -27,16 +27,26 @@ export function zi(s: string): string {
   return `${s.slice(8, 10)}.${s.slice(5, 7)}.${s.slice(0, 4)}`;
 }
 
-const formate = new Map<number, Intl.NumberFormat>();
+const formate = new Map<number, { f: Intl.NumberFormat; texte: Map<number, string> }>();
 // ro-RO number text; signDisplay 'negative' keeps a rounded-away minus off ("-0").
+// The same few numbers (tier limits, prices, persons) recur on every invoice, and Intl is slow.
 export function nr(n: number | null | undefined, d = 2): string {
   if (n === null || n === undefined || n === 0) return '0';
-  let f = formate.get(d);
-  if (!f) {
-    f = new Intl.NumberFormat('ro-RO', { maximumFractionDigits: d, minimumFractionDigits: 0, signDisplay: 'negative' });
-    formate.set(d, f);
+  let fmt = formate.get(d);
+  if (!fmt) {
+    fmt = {
+      f: new Intl.NumberFormat('ro-RO', { maximumFractionDigits: d, minimumFractionDigits: 0, signDisplay: 'negative' }),
+      texte: new Map(),
+    };
+    formate.set(d, fmt);
   }
-  return f.format(n);
+  let t = fmt.texte.get(n);
+  if (t === undefined) {
+    t = fmt.f.format(n);
+    if (fmt.texte.size >= 4096) fmt.texte.clear();
+    fmt.texte.set(n, t);
+  }
+  return t;
 }
 
 export function localAzi(): string {
