@@ -10,3 +10,14 @@ export {
   str, num, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
   adaugaZileLa, zileIntre, r2, r3,
 } from './valori.js';
+
+// Subscribers and meters.
+export {
+  listAbonati, getAbonat, codAbonatNou, saveAbonat, cleanAbonat, deleteAbonat, numeJudet, afiseaza, adresaAbonat,
+  CAMPURI_ABONAT,
+} from './abonati.js';
+export type { Abonat, AbonatCurat, RandAbonat } from './abonati.js';
+export {
+  listContoare, contorActiv, verificaSerie, cleanContor, saveContor, inlocuiesteContor, deleteContor,
+} from './contoare.js';
+export type { Contor, ContorCurat } from './contoare.js';
