@@ -17,3 +17,14 @@ export {
   MODURI,
 } from './tarife.js';
 export type { Serviciu, ServiciuCuTarif, Tarif, Treapta, TipServiciu, TarifDeSalvat } from './tarife.js';
+
+// Subscribers and meters.
+export {
+  listAbonati, getAbonat, codAbonatNou, saveAbonat, cleanAbonat, deleteAbonat, numeJudet, afiseaza, adresaAbonat,
+  CAMPURI_ABONAT,
+} from './abonati.js';
+export type { Abonat, AbonatCurat, RandAbonat } from './abonati.js';
+export {
+  listContoare, contorActiv, verificaSerie, cleanContor, saveContor, inlocuiesteContor, deleteContor,
+} from './contoare.js';
+export type { Contor, ContorCurat } from './contoare.js';
