@@ -3,7 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-PACHETE=(chromium xvfb xauth zenity xdotool x11-utils libxml2-utils)
+# openbox: a window manager under Xvfb, for the tests that minimise, restore and focus the window.
+PACHETE=(chromium xvfb xauth zenity xdotool x11-utils openbox libxml2-utils)
 lipsa=()
 for p in "${PACHETE[@]}"; do
   dpkg -s "$p" >/dev/null 2>&1 || lipsa+=("$p")

@@ -1,0 +1,72 @@
+// Start-to-usable time of the real host and the round trip of the request channel.
+// Run under a display: xvfb-run -a npx tsx bench/pornire.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pornesteGazda } from '../test/fixtures/proces.js';
+
+if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  console.error('Măsurătoarea are nevoie de un ecran: xvfb-run -a npx tsx bench/pornire.ts');
+  process.exit(1);
+}
+
+const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const dosar = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-bench-'));
+
+async function oPornire(dir: string) {
+  const g = pornesteGazda(dir);
+  const m = await g.pornit;
+  if (!m.gata) throw new Error(`nu a pornit: ${JSON.stringify(m)} ${g.stderr()}`);
+  return { g, total: m.gata as number, inProces: m.porneste as number };
+}
+
+async function inchide(g: ReturnType<typeof pornesteGazda>): Promise<void> {
+  g.proces.kill('SIGTERM');
+  await g.iesire;
+}
+
+const reci: number[] = [];
+const reciProces: number[] = [];
+for (let i = 0; i < 5; i++) {
+  const { g, total, inProces } = await oPornire(path.join(dosar, `rece-${i}`));
+  reci.push(total);
+  reciProces.push(inProces);
+  await inchide(g);
+}
+const calde: number[] = [];
+const caldeProces: number[] = [];
+for (let i = 0; i < 5; i++) {
+  const { g, total, inProces } = await oPornire(path.join(dosar, 'rece-0'));
+  calde.push(total);
+  caldeProces.push(inProces);
+  await inchide(g);
+}
+
+const { g } = await oPornire(path.join(dosar, 'apeluri'));
+const secvential = await g.evalueaza<number>(`(async () => {
+  const t = performance.now();
+  for (let i = 0; i < 1000; i++) await api.call('ecou', i);
+  return performance.now() - t;
+})()`);
+const concurent = await g.evalueaza<number>(`(async () => {
+  const t = performance.now();
+  await Promise.all(Array.from({ length: 1000 }, (_, i) => api.call('ecou', i)));
+  return performance.now() - t;
+})()`);
+const mare = await g.evalueaza<number>(`(async () => {
+  const arg = 'ă'.repeat(100 * 1024 / 2);
+  const t = performance.now();
+  for (let i = 0; i < 20; i++) await api.call('ecou', arg);
+  return (performance.now() - t) / 20;
+})()`);
+await inchide(g);
+fs.rmSync(dosar, { recursive: true, force: true, maxRetries: 5 });
+
+const ms = (n: number): string => `${n.toFixed(0)} ms`;
+console.log(`Pornire până la fereastra utilizabilă (mediana din 5), dosar de date nou: ${ms(median(reci))} `
+  + `(din care secvența de pornire a gazdei: ${ms(median(reciProces))})`);
+console.log(`Pornire până la fereastra utilizabilă (mediana din 5), dosar existent: ${ms(median(calde))} `
+  + `(secvența de pornire: ${ms(median(caldeProces))})`);
+console.log(`1.000 de apeluri unul după altul: ${ms(secvential)} (${(secvential / 1000).toFixed(2)} ms pe apel)`);
+console.log(`1.000 de apeluri deodată: ${ms(concurent)}`);
+console.log(`Un argument de 100 KB, dus și întors: ${mare.toFixed(1)} ms`);

@@ -1,0 +1,62 @@
+// Hidden pages, each in a named store of its own (cookies, connections), for work run inside a service's page.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gasesteBrowser, lanseaza, NU_GASESC_BROWSER, type Browser } from './browser.js';
+import { ataseazaSiIncarca, evalueazaIn } from './cdp.js';
+
+export interface PaginaAscunsa {
+  // The engine's error for a failed load (net::ERR_…), absent when the page loaded.
+  eroare?: string;
+  evalueaza<T = unknown>(expresie: string): Promise<T>;
+  distruge(): Promise<void>;
+}
+
+// A browser of its own, with a fresh profile (and the given preferences) removed when it ends. Headless unless
+// asked otherwise: a windowed browser always opens a window of its own at start.
+export async function browserSeparat(o: { preferinte?: Record<string, unknown>; headless?: boolean } = {}): Promise<Browser> {
+  const exe = gasesteBrowser();
+  if (!exe) throw new Error(NU_GASESC_BROWSER);
+  const profil = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-sesiune-'));
+  let b: Browser;
+  try {
+    b = await lanseaza(exe, { profil, headless: o.headless ?? true, preferinte: o.preferinte });
+  } catch (e) {
+    fs.rmSync(profil, { recursive: true, force: true });
+    throw e;
+  }
+  void b.iesire.then(() => fs.rmSync(profil, { recursive: true, force: true }));
+  // Windows that its pages ask for are closed at once.
+  await b.cdp.send('Target.setDiscoverTargets', { discover: true });
+  b.cdp.on('Target.targetCreated', (p) => {
+    if (p.targetInfo.openerId) b.cdp.send('Target.closeTarget', { targetId: p.targetInfo.targetId }).catch(() => {});
+  });
+  return b;
+}
+
+const magazii = new WeakMap<Browser, Map<string, Promise<string>>>();
+
+function magazie(b: Browser, nume: string): Promise<string> {
+  let m = magazii.get(b);
+  if (!m) magazii.set(b, (m = new Map()));
+  let id = m.get(nume);
+  if (!id) {
+    id = b.cdp.send('Target.createBrowserContext', { disposeOnDetach: false }).then((r) => r.browserContextId as string);
+    m.set(nume, id);
+  }
+  return id;
+}
+
+export async function deschidePaginaAscunsa(b: Browser, o: { url: string; magazie: string }): Promise<PaginaAscunsa> {
+  const { cdp } = b;
+  const browserContextId = await magazie(b, o.magazie);
+  const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', hidden: true, browserContextId });
+  const distruge = async (): Promise<void> => { await cdp.send('Target.closeTarget', { targetId }).catch(() => {}); };
+  try {
+    const { sesiune, eroare } = await ataseazaSiIncarca(cdp, targetId, o.url);
+    return { eroare, evalueaza: (e) => evalueazaIn(cdp, sesiune, e), distruge };
+  } catch (e) {
+    await distruge();
+    throw e;
+  }
+}
