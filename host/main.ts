@@ -7,7 +7,7 @@ import { dataDir, dbFile, dispecer, type TabelComenzi } from './punte.js';
 import { gasesteBrowser, NU_GASESC_BROWSER } from './platform/browser.js';
 import { dosarInterfata, ruleazaInstalat } from './platform/cai.js';
 import { aratEroare, folosesteDialoguri, type Dialoguri } from './platform/dialoguri.js';
-import { deschideFereastra, dezvoltare, TITLU, type Fereastra } from './platform/fereastra.js';
+import { createWindow, dezvoltare, TITLU, type Fereastra } from './platform/fereastra.js';
 import { cereBlocare } from './platform/instanta.js';
 import { deschideAdresa, folosesteSistem, type Sistem } from './platform/sistem.js';
 import { opresteTiparirea } from './platform/tiparire.js';
@@ -93,7 +93,7 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
   // The main window.
   const dev = dezvoltare(process.env.VADELIN_DEV_URL, ruleazaInstalat());
   try {
-    fereastra = await deschideFereastra({
+    fereastra = await createWindow({
       executabil: exe,
       profil: path.join(dataDir(), 'profil-browser'),
       dosar: dosarInterfata,

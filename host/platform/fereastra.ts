@@ -94,7 +94,7 @@ function refuzaFereastraNoua(cdp: Cdp, sesiune: string, targetId: string, preda:
   })().catch(() => inchide());
 }
 
-export async function deschideFereastra(o: OptiuniFereastra): Promise<Fereastra> {
+export async function createWindow(o: OptiuniFereastra): Promise<Fereastra> {
   const browser = await lanseaza(o.executabil, {
     profil: o.profil,
     faraRetea: true,
