@@ -158,6 +158,9 @@ describe('saving a subscriber', () => {
     [['X5', 'AB'], '1'],
     [['7', '12A', 'X5'], '13'],
     [['007', '3'], '8'],
+    // Past 2^53 a number would round, past 2^63 SQLite would cap: the proposal must still be new.
+    [['12345678901234567', '99'], '12345678901234568'],
+    [['123456789012345678901234', '5'], '123456789012345678901235'],
   ])('codAbonatNou with the codes %j proposes %j', (coduri, propus) => {
     for (const cod of coduri) saveAbonat({ cod, nume: 'Ion' });
     expect(codAbonatNou()).toBe(propus);

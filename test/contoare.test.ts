@@ -54,8 +54,8 @@ describe('mounting and correcting a meter', () => {
     expect(contorActiv(ana)).toBeNull();
   });
 
-  it('refuses a meter for a subscriber that does not exist', () => {
-    expect(() => saveContor({ abonat_id: 77, serie: 'A1', data_montare: '2024-01-01' })).toThrow(FOLOSIT);
+  it.each([77, undefined, 'abc', 1.5])('refuses a meter for a subscriber that does not exist (%j)', (abonat_id) => {
+    expect(() => saveContor({ abonat_id, serie: 'A1', data_montare: '2024-01-01' })).toThrow(FOLOSIT);
   });
 
   it('corrects a meter without touching its subscriber or dismount data', () => {

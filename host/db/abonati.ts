@@ -119,11 +119,15 @@ export function getAbonat(id: unknown): RandAbonat {
 }
 
 // 12A counts as 12 and 007 as 7; codes that begin with a letter are ignored.
+// Compared as digit strings, so a long numeric code is neither rounded nor capped.
 export function codAbonatNou(): string {
-  const r = handle()
-    .prepare(`SELECT MAX(CAST(cod AS INTEGER)) AS m FROM abonati WHERE cod GLOB '[0-9]*'`)
-    .get() as { m: number | null };
-  return String((r.m ?? 0) + 1);
+  let max = '0';
+  const coduri = handle().prepare(`SELECT cod FROM abonati WHERE cod GLOB '[0-9]*'`).pluck().iterate() as Iterable<string>;
+  for (const cod of coduri) {
+    const cifre = (/^\d+/.exec(cod)?.[0] ?? '0').replace(/^0+(?=\d)/, '');
+    if (cifre.length > max.length || (cifre.length === max.length && cifre > max)) max = cifre;
+  }
+  return String(BigInt(max) + 1n);
 }
 
 // The subscriber stores the county's official name, never its code.

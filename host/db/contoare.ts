@@ -100,7 +100,9 @@ export function saveContor(m: Record<string, unknown>): number {
         return vechi.id;
       }
       verificaSerie(c.serie);
-      const abonatId = Number(m.abonat_id);
+      // An id that names no subscriber (absent, not a whole number) meets the foreign key like any unknown id.
+      const dat = Number(m.abonat_id);
+      const abonatId = Number.isInteger(dat) ? dat : 0;
       if (contorActiv(abonatId)) {
         throw new Error('Abonatul are deja un contor montat. Folosiți „Înlocuiește contorul”.');
       }
