@@ -119,11 +119,19 @@ export function getAbonat(id: unknown): RandAbonat {
 }
 
 // 12A counts as 12 and 007 as 7; codes that begin with a letter are ignored.
-// Compared as digit strings, so a long numeric code is neither rounded nor capped.
+// SQLite reads the leading digits exactly up to 2^63 - 1 and caps there; only a capped code needs the
+// slower comparison of digit strings.
+const INT64_MAX = 9223372036854775807n;
+
 export function codAbonatNou(): string {
+  const c = handle();
+  const m = c.prepare(`SELECT MAX(CAST(cod AS INTEGER)) FROM abonati WHERE cod GLOB '[0-9]*'`).pluck().safeIntegers().get() as
+    | bigint
+    | null;
+  if (m === null) return '1';
+  if (m < INT64_MAX) return String(m + 1n);
   let max = '0';
-  const coduri = handle().prepare(`SELECT cod FROM abonati WHERE cod GLOB '[0-9]*'`).pluck().iterate() as Iterable<string>;
-  for (const cod of coduri) {
+  for (const cod of c.prepare(`SELECT cod FROM abonati WHERE cod GLOB '[0-9]*'`).pluck().iterate() as Iterable<string>) {
     const cifre = (/^\d+/.exec(cod)?.[0] ?? '0').replace(/^0+(?=\d)/, '');
     if (cifre.length > max.length || (cifre.length === max.length && cifre > max)) max = cifre;
   }
