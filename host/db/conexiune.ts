@@ -42,6 +42,7 @@ export function close(): void {
 }
 
 export const getPath = (): string | undefined => cale;
+export const esteDeschisa = (): boolean => conn !== null;
 
 export function handle(): Conexiune {
   if (!conn) throw new Error('Baza de date nu este deschisă.');

@@ -1,7 +1,7 @@
 // Copies of the database file: write, recognise, count, restore.
 import fs from 'node:fs';
 import path from 'node:path';
-import { close, deschideConexiune, getPath, handle, migreaza, open } from './conexiune.js';
+import { close, deschideConexiune, esteDeschisa, getPath, handle, migreaza, open } from './conexiune.js';
 
 const COPIE_INVALIDA = 'Fișierul ales nu este o copie de siguranță validă a programului Vadelin.';
 
@@ -71,8 +71,7 @@ export function nrAbonati(): number {
 export function restoreFrom(fisier: string): void {
   validateBackup(fisier);
   const live = getPath();
-  if (!live) throw new Error('Baza de date nu este deschisă.');
-  handle();
+  if (!live || !esteDeschisa()) throw new Error('Baza de date nu este deschisă.');
   const temp = path.join(path.dirname(live), `${path.basename(live)}.restaurare-${process.pid}.tmp`);
   try {
     fs.copyFileSync(fisier, temp);
@@ -88,17 +87,8 @@ export function restoreFrom(fisier: string): void {
   } catch (e) {
     fs.rmSync(temp, { force: true });
     fs.rmSync(`${temp}-journal`, { force: true });
-    if (!handleDeschis()) open(live);
+    if (!esteDeschisa()) open(live);
     throw e;
   }
   open(live);
-}
-
-function handleDeschis(): boolean {
-  try {
-    handle();
-    return true;
-  } catch {
-    return false;
-  }
 }
