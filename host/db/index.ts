@@ -28,3 +28,7 @@ export {
   listContoare, contorActiv, verificaSerie, cleanContor, saveContor, inlocuiesteContor, deleteContor,
 } from './contoare.js';
 export type { Contor, ContorCurat } from './contoare.js';
+
+// Invoices, payments and the cash desk.
+export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
+export type { Incasare, MiscareCasa } from './incasari.js';
