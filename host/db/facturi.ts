@@ -1,4 +1,5 @@
 // Issued invoices and their lines: the records as the tables hold them.
+import type { LinieFactura as LinieCalcul } from '../calcul.js';
 import type { UnitateSnapshot } from './setari.js';
 
 /** An issued invoice (table `facturi`); the subscriber's and the unit's data are copies frozen at issue. */
@@ -42,22 +43,11 @@ export interface Factura {
   creat_la: string;
 }
 
-/** A line of an invoice (table `factura_linii`), in `ordine`. */
-export interface LinieFactura {
+/** A stored line of an invoice (table `factura_linii`): the calculator's line with its place and budget code. */
+export interface LinieFactura extends LinieCalcul {
   id: number;
   factura_id: number;
   ordine: number;
-  serviciu_id: number | null;
-  tip: string;
-  denumire: string;
-  detaliu: string;
-  um: string;
-  cantitate: number;
-  pret: number;
-  valoare: number;
-  cota_tva: number;
-  tva: number;
-  total: number;
   cod_bugetar: string;
 }
 
