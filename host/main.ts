@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as db from './db/index.js';
-import { dataDir, dbFile, dispecer, type TabelComenzi } from './punte.js';
+import { autoBackup, copieLaIesire, dataDir, dbFile, dispecer, type TabelComenzi } from './punte.js';
 import { gasesteBrowser, NU_GASESC_BROWSER } from './platform/browser.js';
 import { dosarInterfata, ruleazaInstalat } from './platform/cai.js';
 import { aratEroare, folosesteDialoguri, type Dialoguri } from './platform/dialoguri.js';
@@ -11,6 +11,7 @@ import { createWindow, dezvoltare, TITLU, type Fereastra } from './platform/fere
 import { cereBlocare } from './platform/instanta.js';
 import { deschideAdresa, folosesteSistem, type Sistem } from './platform/sistem.js';
 import { opresteTiparirea } from './platform/tiparire.js';
+import * as updater from './updater.js';
 
 export interface OptiuniPornire {
   // The command table; the program's own plugs in here.
@@ -88,7 +89,10 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
   }
 
   // Here, in this order, plug in: the SPV client with the means for hidden pages and separate stores
-  // (host/platform/pagini.ts), the chooser of client certificates, the day's automatic copy of the database.
+  // (host/platform/pagini.ts), the chooser of client certificates.
+
+  // The day's automatic copy of the database; a failure is only logged.
+  autoBackup();
 
   // The main window.
   const dev = dezvoltare(process.env.VADELIN_DEV_URL, ruleazaInstalat());
@@ -112,7 +116,9 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
   const f = fereastra;
   void f.inchisa.then(() => opreste(f));
 
-  // Here plug in the update client, given trimiteStare for its states, and its silent check 5,000 ms later.
+  // The update client: its states go to the page; installing quits the way closing the window does.
+  updater.init(trimiteStare, { iesire: () => { void fereastra?.inchide(); }, copieLaIesire });
+  setTimeout(() => { void updater.check({ silent: true }); }, 5000).unref();
 
   // Ended from outside: the window goes first, then the same shutdown as when it closes.
   for (const semnal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,11 @@
 // The host's side of the request channel: the dispatcher and its envelope, the fixed places, time and name helpers.
+import fs from 'node:fs';
 import path from 'node:path';
-import { documente, dosarDate } from './platform/cai.js';
+import * as db from './db/index.js';
+import { documente, dosarDate, versiune } from './platform/cai.js';
+import { alegeFisier, alegeSalvare, intreaba } from './platform/dialoguri.js';
+import * as updater from './updater.js';
+import type { StareActualizare } from './updater.js';
 
 export type RaspunsComanda = { ok: true; data?: unknown } | { ok: false; error: string };
 export type Comanda = (arg: any) => unknown;
@@ -49,3 +54,176 @@ export const stamp = (acum?: Date): string => localIso(acum).slice(0, 19).replac
 export const azi = (acum?: Date): string => localIso(acum).slice(0, 10);
 
 export const safeName = (nume: string): string => nume.replace(/[\\/:*?"<>|]+/g, '_');
+
+// Copies of the database: the day's automatic copy, the manual copy, restores, the uninstaller's copies.
+
+const FILTRU_COPIE = [{ nume: 'Copie de siguranță', extensii: ['db'] }];
+const COPIA_LIPSESTE = 'Copia nu mai există.';
+
+export function autoBackup(): void {
+  try {
+    const dir = backupDir();
+    fs.mkdirSync(dir, { recursive: true });
+    const nume = fs.readdirSync(dir, { withFileTypes: true })
+      .filter((e) => e.isFile() && e.name.startsWith('auto-') && e.name.endsWith('.db'))
+      .map((e) => e.name)
+      .sort();
+    const zi = `auto-${azi()}`;
+    if (!nume.some((n) => n.startsWith(zi))) {
+      // Only a finished copy carries the day's name: a half-written one would stand for the day and push out a good one.
+      const tinta = path.join(dir, `${zi}.db`);
+      const temp = `${tinta}.${process.pid}.tmp`;
+      try {
+        db.backupTo(temp);
+        fs.renameSync(temp, tinta);
+      } finally {
+        fs.rmSync(temp, { force: true });
+      }
+      nume.push(`${zi}.db`);
+    }
+    for (const n of nume.slice(0, Math.max(0, nume.length - AUTO_BACKUPS_PASTRATE))) fs.unlinkSync(path.join(dir, n));
+  } catch (e) {
+    console.error('Backup automat eșuat:', e);
+  }
+}
+
+export async function backupManual(): Promise<string | null> {
+  const cale = await alegeSalvare({ titlu: 'Salvează copia de siguranță', cale: `Vadelin-copie-${stamp()}.db`, filtre: FILTRU_COPIE });
+  if (!cale) return null;
+  db.backupTo(cale);
+  return cale;
+}
+
+function copieInainteDeRestaurare(): void {
+  fs.mkdirSync(backupDir(), { recursive: true });
+  db.backupTo(path.join(backupDir(), `inainte-de-restaurare-${stamp()}.db`));
+}
+
+export async function restoreBackup(): Promise<string | null> {
+  const cale = await alegeFisier({ titlu: 'Alege copia de siguranță', cale: backupDir() + path.sep, filtre: FILTRU_COPIE });
+  if (!cale) return null;
+  const ales = await intreaba({
+    titlu: 'Restaurare',
+    mesaj: 'Datele actuale vor fi înlocuite cu cele din copia aleasă.',
+    detaliu: 'Înainte de restaurare se salvează automat o copie a datelor actuale în folderul de copii de siguranță.',
+    butoane: ['Restaurează', 'Renunță'],
+    anulare: 1,
+  });
+  if (ales !== 0) return null;
+  copieInainteDeRestaurare();
+  db.restoreFrom(cale);
+  return cale;
+}
+
+// The last part of a name as the page sends it, whichever separator it uses; '' when nothing usable is left.
+// "|" joins the stored refusals, so a name holding it can be neither stored nor meant.
+function numeSimplu(v: unknown): string {
+  if (typeof v !== 'string') return '';
+  const n = v.split(/[\\/]/).pop() ?? '';
+  return n === '.' || n === '..' || n.includes('|') || n.includes('\0') ? '' : n;
+}
+
+const refuzate = (): string[] => (db.getSetari().copii_refuzate ?? '').split('|').filter((n) => n !== '');
+
+export interface CopieDocumente {
+  nume: string;
+  modificat: string;
+  abonati: number;
+}
+
+const DATA_IN_NUME = /(\d{4})-(\d{2})-(\d{2})-ora-(\d{2})-(\d{2})/;
+
+// The local date and time in the name, else the file's modification time; null for what is not a readable file.
+function dataCopiei(fisier: string, nume: string): number | null {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(fisier);
+  } catch {
+    return null;
+  }
+  if (!st.isFile()) return null;
+  const m = DATA_IN_NUME.exec(nume);
+  if (m) {
+    const [an, luna, zi, ora, min] = m.slice(1).map(Number);
+    const d = new Date(an, luna - 1, zi, ora, min);
+    if (d.getMonth() === luna - 1 && d.getDate() === zi && d.getHours() === ora && d.getMinutes() === min) return d.getTime();
+  }
+  return st.mtimeMs;
+}
+
+export function copieDocumente(): CopieDocumente | null {
+  if (db.nrAbonati() > 0) return null;
+  const dir = copiiDocumente();
+  let nume: string[];
+  try {
+    nume = fs.readdirSync(dir).filter((n) => n.toLowerCase().endsWith('.db'));
+  } catch {
+    return null;
+  }
+  const refuz = new Set(refuzate());
+  const datate = nume
+    .filter((n) => !refuz.has(n))
+    .map((n) => ({ n, t: dataCopiei(path.join(dir, n), n) }))
+    .filter((x): x is { n: string; t: number } => x.t !== null)
+    .sort((a, b) => b.t - a.t);
+  for (const { n, t } of datate) {
+    const c = db.continutCopie(path.join(dir, n));
+    if (c && c.abonati > 0) return { nume: n, modificat: new Date(t).toISOString(), abonati: c.abonati };
+  }
+  return null;
+}
+
+export function refuzaCopieDocumente(nume: unknown): true {
+  const n = numeSimplu(nume);
+  if (!n) return true;
+  const lista = refuzate();
+  if (!lista.includes(n)) lista.push(n);
+  db.saveSetari({ copii_refuzate: lista.slice(-20).join('|') });
+  return true;
+}
+
+export function restaurareDinDocumente(nume: unknown): true {
+  const n = numeSimplu(nume);
+  const fisier = n ? path.join(copiiDocumente(), n) : '';
+  let fisierSimplu = false;
+  try {
+    fisierSimplu = !!fisier && fs.statSync(fisier).isFile();
+  } catch {
+    /* gone */
+  }
+  if (!fisierSimplu) throw new Error(COPIA_LIPSESTE);
+  copieInainteDeRestaurare();
+  db.restoreFrom(fisier);
+  return true;
+}
+
+// The update client's commands.
+
+export const updateState = (): StareActualizare => updater.getState();
+export const checkUpdate = (): Promise<StareActualizare> => updater.check({ silent: false });
+export const downloadUpdate = (): StareActualizare => updater.download();
+
+// Never stops the update: a failure is only logged. `scrie` writes the copy to the path it is given.
+function copieActualizare(scrie: (tinta: string) => void): void {
+  try {
+    fs.mkdirSync(backupDir(), { recursive: true });
+    scrie(path.join(backupDir(), `inainte-de-actualizare-${versiune()}-${stamp()}.db`));
+  } catch (e) {
+    console.error('Copia dinaintea actualizării a eșuat:', e);
+  }
+}
+
+// At a plain quit with an update ready the database is closed already, so its file is whole and copied as it is.
+export const copieLaIesire = (): void => copieActualizare((tinta) => fs.copyFileSync(dbFile(), tinta));
+
+export function installUpdate(): true {
+  updater.install(() => {
+    copieActualizare(db.backupTo);
+    try {
+      db.close();
+    } catch {
+      /* already closed */
+    }
+  });
+  return true;
+}
