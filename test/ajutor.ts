@@ -1,8 +1,9 @@
 // Shared test helpers: every test works on a real database file in a temporary folder.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import * as db from '../host/db/index.js';
 import { handle } from '../host/db/conexiune.js';
 
@@ -46,3 +47,17 @@ export function factura(abonatId: number): void {
 
 export const numar = (sql: string, ...args: unknown[]): number =>
   Number(handle().prepare(sql).pluck().get(...args));
+
+// libxml2 reads the text: it must be well-formed, without a single complaint.
+export function bineFormat(xml: string): void {
+  const r = spawnSync('xmllint', ['--noout', '-'], { input: xml, encoding: 'utf8' });
+  expect(r.stderr).toBe('');
+  expect(r.status).toBe(0);
+}
+
+// The string value of an XPath expression over the parsed text (xmllint adds a line feed).
+export function xpath(xml: string, expresie: string): string {
+  const r = spawnSync('xmllint', ['--xpath', expresie, '-'], { input: xml, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`xmllint: ${r.stderr}`);
+  return r.stdout.replace(/\n$/, '');
+}

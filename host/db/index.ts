@@ -32,3 +32,13 @@ export type { Contor, ContorCurat } from './contoare.js';
 // Invoices, payments and the cash desk.
 export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
 export type { Incasare, MiscareCasa } from './incasari.js';
+
+// Supplier invoices and the data of the D394 declaration and of the accounting export.
+export {
+  listFacturiFurnizori, saveFacturaFurnizor, deleteFacturaFurnizor, listFurnizori, genereazaD394, dateContabilitate,
+  COTE_TVA,
+} from './furnizori.js';
+export type {
+  FacturaFurnizor, LinieFacturaFurnizor, RandFacturaFurnizor, Furnizor, RezultatGenereazaD394, DateContabilitate,
+  FacturaContabilitate, LinieContabilitate, IncasareContabilitate,
+} from './furnizori.js';
