@@ -77,6 +77,8 @@ const COLOANE_CITIRE = [
   'id', 'abonat_id', 'luna', 'contor_id', 'tip', 'index_vechi', 'index_nou', 'consum_contor_vechi', 'regularizare',
   'consum', 'nr_luni', 'data_citire', 'sursa', 'avertisment', 'observatii', 'creat_la',
 ] as const;
+// The month's reading rides along the sheet's row under these names.
+const COLOANE_M = COLOANE_CITIRE.map((k) => [k, `m_${k}`] as const);
 // What a writer may set; the id and the creation time stay the row's own.
 const COLOANE_SCRISE = COLOANE_CITIRE.filter((k) => k !== 'id' && k !== 'creat_la') as (keyof RandCitire)[];
 const CAMPURI_MODIFICABILE = COLOANE_SCRISE.filter((k) => k !== 'abonat_id' && k !== 'luna');
@@ -130,7 +132,7 @@ function sqlContext(unde: string, ordine: string): string {
      AND e.luna > IFNULL(r.luna, '') AND e.luna < @luna) AS regularizare,
   (SELECT COUNT(*) FROM citiri e WHERE e.abonat_id = a.id AND e.tip = 'estimat'
      AND e.luna > IFNULL(r.luna, '') AND e.luna < @luna) AS nr_estimari,
-  ${COLOANE_CITIRE.map((k) => `m.${k} AS m_${k}`).join(', ')}
+  ${COLOANE_M.map(([k, m]) => `m.${k} AS ${m}`).join(', ')}
 FROM abonati a
 LEFT JOIN localitati l ON l.id = a.localitate_id
 LEFT JOIN contoare k ON k.id = (SELECT x.id FROM contoare x WHERE x.abonat_id = a.id AND x.data_montare <= @ultima
@@ -217,7 +219,7 @@ function dupaAbonat(randuri: Demontat[]): Map<number, Demontat[]> {
 function citireDin(r: RandContext): Citire | null {
   if (r.m_id === null) return null;
   const c: Record<string, unknown> = {};
-  for (const k of COLOANE_CITIRE) c[k] = r[`m_${k}`];
+  for (const [k, m] of COLOANE_M) c[k] = r[m as `m_${string}`];
   return c as unknown as Citire;
 }
 
