@@ -35,14 +35,17 @@ export function citire(abonatId: number, luna: string, contorId: number | null):
   ).run(abonatId, luna, contorId);
 }
 
-export function factura(abonatId: number): void {
-  handle()
-    .prepare(
-      `INSERT INTO facturi (serie, numar, data_emitere, data_scadenta, luna, abonat_id, abonat_cod, abonat_nume,
-         abonat_tip, valoare, tva, total)
-       VALUES ('F', 1, '2024-02-10', '2024-03-11', '2024-01', ?, 'x', 'x', 'PF', 10, 1.1, 11.1)`,
-    )
-    .run(abonatId);
+// An issued monthly invoice; returns its id.
+export function factura(abonatId: number, luna = '2024-01', numar = 1): number {
+  return Number(
+    handle()
+      .prepare(
+        `INSERT INTO facturi (serie, numar, data_emitere, data_scadenta, luna, abonat_id, abonat_cod, abonat_nume,
+           abonat_tip, valoare, tva, total)
+         VALUES ('F', ?, '2024-02-10', '2024-03-11', ?, ?, 'x', 'x', 'PF', 10, 1.1, 11.1)`,
+      )
+      .run(numar, luna, abonatId).lastInsertRowid,
+  );
 }
 
 export const numar = (sql: string, ...args: unknown[]): number =>

@@ -84,20 +84,21 @@ FROM abonati a
 LEFT JOIN localitati l ON l.id = a.localitate_id
 LEFT JOIN contoare c ON c.abonat_id = a.id AND c.data_demontare = ''`;
 
-// LIKE folds A to Z only and keeps % and _ as wildcards. House numbers sort by their leading
-// digits as a whole number (12A after 9), 0 when they have none; CAST reads exactly that prefix.
+// House numbers sort by their leading digits as a whole number (12A after 9), 0 when they have none;
+// CAST reads exactly that prefix. The reading route sorts by it too.
+export const NUMAR_CASA = `CASE WHEN a.numar GLOB '[0-9]*' THEN CAST(a.numar AS INTEGER) ELSE 0 END`;
+
+// LIKE folds A to Z only and keeps % and _ as wildcards.
 const LISTA = `${RAND}
 WHERE (@doarActivi = 0 OR a.activ = 1)
   AND (@cautare = '' OR a.cod LIKE @model OR a.nume LIKE @model OR a.cnp_cui LIKE @model
     OR a.strada LIKE @model OR l.nume LIKE @model OR a.telefon LIKE @model
     OR EXISTS (SELECT 1 FROM contoare k WHERE k.abonat_id = a.id AND k.serie LIKE @model))
-ORDER BY a.activ DESC, l.nume COLLATE NOCASE, a.strada COLLATE NOCASE,
-  CASE WHEN a.numar GLOB '[0-9]*' THEN CAST(a.numar AS INTEGER) ELSE 0 END,
-  a.nume COLLATE NOCASE, a.id`;
+ORDER BY a.activ DESC, l.nume COLLATE NOCASE, a.strada COLLATE NOCASE, ${NUMAR_CASA}, a.nume COLLATE NOCASE, a.id`;
 
 // Rows fetched as arrays and keyed here: the driver's own records re-create every column name for
 // every row, which on the whole list of 20,000 subscribers costs more than the query itself.
-function randuri<T>(sql: string, param: Record<string, unknown>): T[] {
+export function randuri<T>(sql: string, param: Record<string, unknown>): T[] {
   const st = handle().prepare(sql).raw();
   const nume = st.columns().map((c) => c.name);
   return (st.all(param) as unknown[][]).map((r) => {

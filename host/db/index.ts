@@ -29,6 +29,15 @@ export {
 } from './contoare.js';
 export type { Contor, ContorCurat } from './contoare.js';
 
+// Billing months and meter readings.
+export { stareLuni, deschideLuna, lunaDeschisa } from './luni.js';
+export type { Luna, StareLuni } from './luni.js';
+export {
+  abonatiDeCitit, contextCitire, verificaConsum, saveCitire, estimeazaCitire, estimeazaToate, deleteCitire, listCitiri,
+  facturaLunii, nuSeModificaFacturat, salveazaRandCitire,
+} from './citiri.js';
+export type { Citire, RandCitire, ContextCitire, ContorVechi, RandFoaieCitire, AbonatDeCitit } from './citiri.js';
+
 // Invoices, payments and the cash desk.
 export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
 export type { Incasare, MiscareCasa } from './incasari.js';
