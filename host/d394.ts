@@ -2,7 +2,7 @@
 // summary shown on screen, the problems that forbid filing and the warnings. Pure: no database, no files;
 // `genereaza` never raises, every obstacle becomes a problem.
 import { cuiValid } from './anaf.js';
-import { cnpValid, codJudet } from './efactura.js';
+import { cnpValid, codJudet, doarCifre, escapeXml } from './efactura.js';
 import { nr, pad2, r2, ultimaZi } from './db/valori.js';
 
 export const NS = 'mfp:anaf:dgti:d394:declaratie:v5';
@@ -158,22 +158,6 @@ const suma = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v
 const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const obiect = <T extends object>(v: unknown): Partial<T> => (v && typeof v === 'object' ? (v as Partial<T>) : {});
 
-// XML 1.0 forbids these even written as character references: a pasted control character or half of a
-// surrogate pair would make a file that no parser reads. Shared by every XML file the program writes.
-const INTERZISE = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-const ENTITATI: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
-
-export const curataXml = (s: string): string => s.replace(INTERZISE, '');
-
-/** A text ready for an XML attribute or element: forbidden characters removed, markup escaped. */
-export function escXml(v: unknown, apostrof = true): string {
-  return curataXml(text(v)).replace(apostrof ? /[&<>"']/g : /[&<>"]/g, (c) => ENTITATI[c]);
-}
-
-/** A fiscal code as digits: upper case, without a leading "RO", blanks, dots and dashes. */
-export const cifre = (v: unknown): string =>
-  text(v).trim().toUpperCase().replace(/^RO/, '').replace(/[\s.-]/g, '');
-
 /** Blanks folded, trimmed, cut to n characters (whole code points, so no pair is split). */
 export function scurt(v: unknown, n: number): string {
   const t = text(v).replace(/\s+/g, ' ').trim();
@@ -193,7 +177,7 @@ export function atribute(perechi: readonly (readonly [string, unknown])[]): stri
   const parti: string[] = [];
   for (const [nume, v] of perechi) {
     if (v === null || v === undefined) continue;
-    const t = typeof v === 'number' ? String(v || 0) : escXml(v);
+    const t = typeof v === 'number' ? String(v || 0) : escapeXml(v);
     if (t !== '') parti.push(`${nume}="${t}"`);
   }
   return parti.join(' ');
@@ -226,7 +210,7 @@ const judetAnaf = (iso: string): string => (Object.hasOwn(JUD_ANAF, iso) ? JUD_A
 export function partenerLivrare(abonat: AbonatD394 | null | undefined, judetUnitate: unknown): PartenerD394 & { problema: string } {
   const a = obiect<AbonatD394>(abonat);
   const brut = text(a.cnp_cui).trim();
-  const id = cifre(brut);
+  const id = doarCifre(brut);
   const denP = scurt(a.nume, 200);
   if (a.tip === 'PJ' && /^RO/i.test(brut)) {
     return { tip_partener: 1, cuiP: id, denP, problema: cuiValid(id) ? '' : `CUI-ul „${brut}” nu este valid.` };
@@ -275,13 +259,13 @@ export function genereaza(intrare: DateD394): RezultatD394 {
   const probleme: string[] = [];
   const avertismente: string[] = [];
 
-  if (!cuiValid(cifre(firma.cui))) probleme.push('Codul fiscal al unității lipsește sau nu este valid (Setări).');
+  if (!cuiValid(doarCifre(firma.cui))) probleme.push('Codul fiscal al unității lipsește sau nu este valid (Setări).');
   if (gol(firma.den)) probleme.push('Denumirea unității lipsește (Setări).');
   if (gol(firma.adresa)) probleme.push('Adresa unității lipsește (Setări).');
   if (gol(firma.telefon)) probleme.push('Telefonul unității lipsește (Setări → Declarația 394).');
   if (gol(firma.caen)) probleme.push('Codul CAEN lipsește (Setări → Declarația 394).');
   if (gol(d.responsabil)) probleme.push('Persoana care semnează lipsește (Setări).');
-  if (gol(d.intocmit_nume) || !/^\d{2,13}$/.test(cifre(d.intocmit_cif))) {
+  if (gol(d.intocmit_nume) || !/^\d{2,13}$/.test(doarCifre(d.intocmit_cif))) {
     probleme.push('Datele persoanei care întocmește declarația (nume și CNP / CUI) lipsesc (Setări → Declarația 394).');
   }
   if (text(d.sistem_tva).trim() === '1') probleme.push('Sistemul de TVA la încasare nu este încă acceptat de program pentru D394.');
@@ -330,7 +314,7 @@ export function genereaza(intrare: DateD394): RezultatD394 {
 
   let faraTvaAchizitii = 0;
   for (const f of achizitii) {
-    const cod = cifre(f.furnizor_cui);
+    const cod = doarCifre(f.furnizor_cui);
     const nume = text(f.furnizor_nume).trim();
     const denP = scurt(f.furnizor_nume, 200);
     const linii = lista<unknown>(f.linii).map((l) => obiect<AchizitieD394['linii'][number]>(l));
@@ -490,11 +474,11 @@ export function genereaza(intrare: DateD394): RezultatD394 {
   const radacina = atribute([
     ['xmlns', NS], ['luna', date.luna], ['an', date.an], ['tip_D394', date.tip_D394], ['sistemTVA', 0],
     ['op_efectuate', randuriFinale.length > 0 || facturi.length > 0 ? 1 : 0],
-    ['prsAfiliat', text(d.afiliati).trim() === '1' ? 1 : 0], ['cui', cifre(firma.cui)], ['caen', scurt(firma.caen, 15)],
+    ['prsAfiliat', text(d.afiliati).trim() === '1' ? 1 : 0], ['cui', doarCifre(firma.cui)], ['caen', scurt(firma.caen, 15)],
     ['den', scurt(firma.den, 200)], ['adresa', adresa], ['telefon', scurt(firma.telefon, 15)], ['mail', scurt(firma.mail, 200)],
     ['totalPlata_A', totalPlata], ['denR', scurt(d.responsabil, 200)],
     ['functie_reprez', scurt(d.functie, 100) || 'Reprezentant legal'], ['adresaR', adresa], ['tip_intocmit', tipIntocmit],
-    ['den_intocmit', scurt(d.intocmit_nume, 75)], ['cif_intocmit', cifre(d.intocmit_cif)],
+    ['den_intocmit', scurt(d.intocmit_nume, 75)], ['cif_intocmit', doarCifre(d.intocmit_cif)],
     ['calitate_intocmit', scurt(d.intocmit_calitate, 75) || (tipIntocmit === 0 ? 'Prestator' : '')],
     ['functie_intocmit', tipIntocmit === 1 ? scurt(d.intocmit_functie, 75) : ''],
     ['optiune', text(d.optiune).trim() === '1' ? 1 : 0],

@@ -98,13 +98,17 @@ function curat(v: unknown): string {
   return SUSPECTE.test(t) ? t.replace(ILEGALE, '') : t;
 }
 
+/** A text without what XML 1.0 cannot carry; shared by every XML file the program writes. */
+export const curataXml = (v: unknown): string => curat(v);
+
 const ENTITATI: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
 const SPECIALE = /[&<>"']/;
 
-export function escapeXml(v: unknown): string {
+/** A text ready for an XML attribute or element; `apostrof` false keeps apostrophes as they are. */
+export function escapeXml(v: unknown, apostrof = true): string {
   const t = curat(v);
-  return SPECIALE.test(t) ? t.replace(/[&<>"']/g, (c) => ENTITATI[c]) : t;
+  return SPECIALE.test(t) ? t.replace(apostrof ? /[&<>"']/g : /[&<>"]/g, (c) => ENTITATI[c]) : t;
 }
 
 // Trimmed, then the first n characters; counted as code points, as the authority's rules count them,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  COTE, JUD_ANAF, NS, atribute, cifre, escXml, genereaza, lei, partenerLivrare, perioada, scurt,
+  COTE, JUD_ANAF, NS, atribute, genereaza, lei, partenerLivrare, perioada, scurt,
   type AbonatD394, type AchizitieD394, type DateD394, type FacturaD394,
 } from '../host/d394.js';
+import { doarCifre, escapeXml } from '../host/efactura.js';
 import { bineFormat, xpath } from './ajutor.js';
 
 // A unit with every datum the declaration needs, and a period without invoices.
@@ -38,7 +39,7 @@ describe('constants and text helpers', () => {
 
   it.each([
     ['RO 123.456-74', '12345674'], [' ro19 ', '19'], ['1960529460012', CNP], ['', ''], [null, ''], [19, '19'],
-  ])('cifre(%j) = %j', (v, r) => expect(cifre(v)).toBe(r));
+  ])('doarCifre(%j) = %j', (v, r) => expect(doarCifre(v)).toBe(r));
 
   it.each<[unknown, number, string]>([
     ['  a \n\t b  ', 10, 'a b'], ['abcdef', 3, 'abc'], [undefined, 5, ''], ['😀😀😀', 2, '😀😀'],
@@ -52,8 +53,8 @@ describe('constants and text helpers', () => {
     expect(atribute([['a', 0], ['b', ''], ['c', null], ['d', undefined], ['e', -0], ['f', `<&>"'\u0001x\uD800`]]))
       .toBe('a="0" e="0" f="&lt;&amp;&gt;&quot;&apos;x"');
     expect(atribute([['a', '\u0002\u001F']])).toBe('');
-    expect(escXml('tab\tok😀 \uDC00\uFFFE', false)).toBe('tab\tok😀 ');
-    expect(escXml("l'apostrof", false)).toBe("l'apostrof");
+    expect(escapeXml('tab\tok😀 \uDC00\uFFFE', false)).toBe('tab\tok😀 ');
+    expect(escapeXml("l'apostrof", false)).toBe("l'apostrof");
   });
 });
 
