@@ -1,7 +1,8 @@
 // Subscribers: search, proposed code, cleaning, saving with a field-by-field journal, deletion.
 import { JUDETE, codJudet } from '../efactura.js';
 import { handle, run, tx } from './conexiune.js';
-import { jurnal, localitateId } from './localitati.js';
+import { jurnal } from './jurnal.js';
+import { localitateId } from './localitati.js';
 import { isDate, nr, num, r2, str, zi } from './valori.js';
 
 export interface Abonat {

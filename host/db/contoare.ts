@@ -1,6 +1,6 @@
 // Water meters: at most one mounted per subscriber, the dismounted ones kept as history.
 import { handle, run, tx } from './conexiune.js';
-import { jurnal } from './localitati.js';
+import { jurnal } from './jurnal.js';
 import { isDate, nr, num, r3, str, zi } from './valori.js';
 
 export interface Contor {

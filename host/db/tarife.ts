@@ -3,7 +3,7 @@
 import { citesteTrepte } from '../calcul.js';
 import type { Serviciu, ServiciuCuTarif, Tarif, TarifBrut, TipServiciu, Treapta } from '../calcul.js';
 import { handle, run } from './conexiune.js';
-import { jurnal } from './localitati.js';
+import { jurnal } from './jurnal.js';
 import { isDate, num, str, zi } from './valori.js';
 
 export type { Serviciu, ServiciuCuTarif, Tarif, Treapta, TipServiciu } from '../calcul.js';
