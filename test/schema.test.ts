@@ -180,6 +180,16 @@ describe('older files', () => {
     expect(() => db.open(path.join(dir, 'lipsa', 'date.db'))).toThrow();
     expect(() => handle()).toThrow();
   });
+
+  it('a file that is not a database leaves no connection and is not changed', () => {
+    dir = dosarTemp();
+    const f = path.join(dir, 'date.db');
+    fs.writeFileSync(f, 'nu sunt o bază de date, doar un text ceva mai lung decât un antet'.repeat(10));
+    const inainte = fs.readFileSync(f);
+    expect(() => db.open(f)).toThrow(/not a database/);
+    expect(() => handle()).toThrow('Baza de date nu este deschisă.');
+    expect(fs.readFileSync(f).equals(inainte)).toBe(true);
+  });
 });
 
 describe('tx', () => {

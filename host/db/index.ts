@@ -10,13 +10,13 @@ export type { IntrareJurnal } from './jurnal.js';
 export { backupTo, validateBackup, continutCopie, restoreFrom, nrAbonati } from './copii.js';
 export {
   str, num, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
-  adaugaZileLa, zileIntre, r2, r3,
+  adaugaZileLa, zileIntre, r2, r3, zecimal, areId, implicitDa, bifat,
 } from './valori.js';
 
 // Services, dated tariffs.
 export {
-  listServicii, saveServiciu, listTarife, tarifLa, serviciiCuTarif, saveTarif, cleanTrepte, deleteTarif, descriereTarif,
-  MODURI,
+  listServicii, saveServiciu, listTarife, tarifLa, serviciiCuTarif, saveTarif, cleanTrepte, citesteTrepte, deleteTarif,
+  descriereTarif, MODURI,
 } from './tarife.js';
 export type { Serviciu, ServiciuCuTarif, Tarif, Treapta, TipServiciu, TarifDeSalvat } from './tarife.js';
 
