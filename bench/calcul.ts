@@ -2,16 +2,17 @@
 // percent of water, sanitation per person, a monthly fee) beside the floor: a plain loop doing the same
 // multiplications and roundings. Run with: npx tsx bench/calcul.ts
 import { performance } from 'node:perf_hooks';
-import { calculeazaFactura, type DateCalcul, type ServiciuCuTarif, type TarifBrut } from '../host/calcul.js';
+import { calculeazaFactura, type DateCalcul } from '../host/calcul.js';
+import type { ServiciuCuTarif, Tarif } from '../host/db/tarife.js';
 import { r2, r3 } from '../host/db/valori.js';
 
 const ABONATI = 20000;
 const RULARI = 7;
 
-const tarif = (id: number, mod: string, t: Partial<TarifBrut>): TarifBrut => ({
+const tarif = (id: number, mod: string, t: Partial<Tarif>): Tarif => ({
   id, serviciu_id: id, valabil_de: '2026-01-01', mod, pret_pf: 0, pret_pj: null, procent: 0, trepte: [], creat_la: '', ...t,
 });
-const serviciu = (id: number, tip: ServiciuCuTarif['tip'], denumire: string, um: string, cota: number, t: TarifBrut) => ({
+const serviciu = (id: number, tip: ServiciuCuTarif['tip'], denumire: string, um: string, cota: number, t: Tarif) => ({
   id, tip, denumire, um, cod_bugetar: '', cota_tva: cota, cont_contabil: '', ordine: id, activ: 1, tarif: t,
 });
 

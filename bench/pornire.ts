@@ -1,8 +1,11 @@
-// Start-to-usable time of the real host and the round trip of the request channel.
+// Start-to-usable time of the real host and the round trip of the request channel; then `npm start` itself,
+// after a change of the sources and again as a second start, beside the program started by node directly.
 // Run under a display: xvfb-run -a npx tsx bench/pornire.ts
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { pornesteGazda } from '../test/fixtures/proces.js';
 
 if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
@@ -60,6 +63,44 @@ const mare = await g.evalueaza<number>(`(async () => {
   return (performance.now() - t) / 20;
 })()`);
 await inchide(g);
+
+const radacina = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SEMNAL = pathToFileURL(path.join(radacina, 'bench', 'semnal-pornire.mjs')).href;
+
+// From the spawn of a command to the program's report that its window is usable; the program is then ended as
+// a user's system ends it, and the command with it. NODE_OPTIONS carries only the reporter, not this tool's loader.
+async function pornireComanda(cmd: string, args: string[], dir: string): Promise<number> {
+  const t0 = performance.now();
+  const p = spawn(cmd, args, {
+    cwd: radacina,
+    env: { ...process.env, VADELIN_DATA: dir, NODE_OPTIONS: `--import=${SEMNAL}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let iesire = '';
+  p.stderr.on('data', (d: Buffer) => { iesire += d.toString(); });
+  const oprit = new Promise((r) => p.on('exit', r));
+  const { t, pid } = await new Promise<{ t: number; pid: number }>((ok, nu) => {
+    p.stdout.on('data', (d: Buffer) => {
+      iesire += d.toString();
+      const m = /@@pornit (\d+)/.exec(iesire);
+      if (m) ok({ t: performance.now() - t0, pid: Number(m[1]) });
+    });
+    p.on('exit', (cod) => nu(new Error(`${cmd} ${args.join(' ')} s-a oprit (${cod}) înainte de fereastră:\n${iesire}`)));
+  });
+  process.kill(pid, 'SIGTERM');
+  await oprit;
+  return t;
+}
+
+const dosarComanda = path.join(dosar, 'comanda');
+fs.rmSync(path.join(radacina, 'dist', '.vadelin-build'), { force: true });
+const cuBuild = await pornireComanda('npm', ['start'], dosarComanda);
+const prinNpm: number[] = [];
+const direct: number[] = [];
+for (let i = 0; i < 5; i++) {
+  prinNpm.push(await pornireComanda('npm', ['start'], dosarComanda));
+  direct.push(await pornireComanda(process.execPath, ['dist/host/main.js'], dosarComanda));
+}
 fs.rmSync(dosar, { recursive: true, force: true, maxRetries: 5 });
 
 const ms = (n: number): string => `${n.toFixed(0)} ms`;
@@ -70,3 +111,8 @@ console.log(`Pornire până la fereastra utilizabilă (mediana din 5), dosar exi
 console.log(`1.000 de apeluri unul după altul: ${ms(secvential)} (${(secvential / 1000).toFixed(2)} ms pe apel)`);
 console.log(`1.000 de apeluri deodată: ${ms(concurent)}`);
 console.log(`Un argument de 100 KB, dus și întors: ${mare.toFixed(1)} ms`);
+console.log(`npm start după o schimbare a surselor (cu build): ${ms(cuBuild)}`);
+const [a, b] = [median(prinNpm), median(direct)];
+console.log(`A doua pornire (mediana din 5), npm start: ${ms(a)}; podea, node dist/host/main.js direct: ${ms(b)}; `
+  + `raport ${(a / b).toFixed(2)}× (+${ms(a - b)} pentru npm, setup.sh și verificarea build-ului); `
+  + `ținta sub 2000 ms: ${a < 2000 ? 'atinsă' : 'ratată'}`);

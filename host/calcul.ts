@@ -1,48 +1,10 @@
 // The invoice calculator: one subscriber, the services with their tariffs in force and a consumption
 // become invoice lines with VAT and totals. Pure: no database, no clock, and it never raises; whatever
 // prevents billing becomes a sentence in `avertismente` and the caller decides.
+import type { Serviciu, ServiciuCuTarif, Tarif, Treapta } from './db/tarife.js';
 import { nr, r2, r3 } from './db/valori.js';
 
 export { r2 };
-
-export type TipServiciu = 'apa' | 'canal' | 'salubritate' | 'taxa';
-
-export interface Serviciu {
-  id: number;
-  tip: TipServiciu;
-  denumire: string;
-  um: string;
-  cod_bugetar: string;
-  cota_tva: number;
-  cont_contabil: string;
-  ordine: number;
-  activ: number;
-}
-
-/** One water tier: its upper limit in m³ of monthly consumption (null for the open last tier) and its price. */
-export interface Treapta {
-  pana_la: number | null;
-  pret: number;
-}
-
-export interface Tarif {
-  id: number;
-  serviciu_id: number;
-  valabil_de: string;
-  mod: string;
-  pret_pf: number;
-  pret_pj: number | null;
-  procent: number;
-  trepte: Treapta[];
-  creat_la: string;
-}
-
-/** A tariff as the calculator accepts it: `trepte` may still be the stored JSON text. */
-export type TarifBrut = Omit<Tarif, 'trepte'> & { trepte: Treapta[] | string };
-
-export interface ServiciuCuTarif extends Serviciu {
-  tarif?: TarifBrut | null;
-}
 
 /** The subscriber fields the calculator reads; a whole subscriber row serves. */
 export interface AbonatCalcul {
@@ -97,31 +59,6 @@ const numar = (v: unknown): number => {
 
 const gol = (v: unknown): boolean => v === null || v === undefined || v === '';
 
-const finit = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-// Stored tiers may come from an old or restored file: anything that is not a clean list of tiers
-// reads as no tiers at all, never as an exception or as a partly priced list.
-export function citesteTrepte(v: unknown): Treapta[] {
-  let lista = v;
-  if (typeof v === 'string') {
-    try {
-      lista = JSON.parse(v);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(lista)) return [];
-  const trepte: Treapta[] = [];
-  for (const t of lista) {
-    if (!t || typeof t !== 'object') return [];
-    const { pana_la, pret } = t as Record<string, unknown>;
-    const limita = pana_la ?? null;
-    if (!finit(pret) || (limita !== null && !finit(limita))) return [];
-    trepte.push({ pana_la: limita, pret });
-  }
-  return trepte;
-}
-
 /** Progressive split: every part of the monthly consumption is paid at the price of the tier it falls in. */
 export function imparteTrepte(consumLunar: number, trepte: Treapta[]): FelieTreapta[] {
   const felii: FelieTreapta[] = [];
@@ -138,9 +75,9 @@ export function imparteTrepte(consumLunar: number, trepte: Treapta[]): FelieTrea
 
 const REGULARIZARE = 'regularizare: consum estimat anterior mai mare decât cel real';
 
-const necunoscut = (s: Serviciu, t: TarifBrut): string => `„${s.denumire}”: mod de calcul necunoscut (${t.mod}).`;
+const necunoscut = (s: Serviciu, t: Tarif): string => `„${s.denumire}”: mod de calcul necunoscut (${t.mod}).`;
 
-const pretPentru = (abonat: AbonatCalcul, t: TarifBrut): number =>
+const pretPentru = (abonat: AbonatCalcul, t: Tarif): number =>
   abonat.tip === 'PJ' && !gol(t.pret_pj) ? numar(t.pret_pj) : numar(t.pret_pf);
 
 // What one calculation carries while its lines are added.
@@ -169,13 +106,13 @@ function adauga(w: Lucru, s: Serviciu, cantitate: number, um: string, pret: numb
 }
 
 // The value of the lines this water service added: the base of a sewage percent.
-function calculApa(w: Lucru, s: Serviciu, t: TarifBrut, pretTip: number): number {
+function calculApa(w: Lucru, s: Serviciu, t: Tarif, pretTip: number): number {
   const { q, n } = w;
   const um = s.um || 'mc';
   const individual = t.mod === 'cota' && !gol(w.abonat.pret_individual);
   const pret = individual ? numar(w.abonat.pret_individual) : pretTip;
   if (t.mod === 'trepte') {
-    const trepte = citesteTrepte(t.trepte);
+    const trepte = Array.isArray(t.trepte) ? t.trepte : [];
     if (trepte.length === 0) {
       // A broken tier list would otherwise bill no water at all without a word.
       w.avertismente.push(`„${s.denumire}”: tariful pe trepte nu are trepte valide.`);

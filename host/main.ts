@@ -127,5 +127,6 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
   return { fereastra };
 }
 
+// The program's own start when this module is the entry; a timing tool loaded beside it waits on it.
 const intrare = process.argv[1] ? fs.realpathSync(path.resolve(process.argv[1])) : '';
-if (intrare === fileURLToPath(import.meta.url)) void porneste({});
+export const pornire: Promise<Gazda> | undefined = intrare === fileURLToPath(import.meta.url) ? porneste({}) : undefined;

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  calculeazaFactura, imparteTrepte, r2, type AbonatCalcul, type DateCalcul, type LinieFactura, type ServiciuCuTarif,
-  type TarifBrut, type TipServiciu,
-} from '../host/calcul.js';
+import { calculeazaFactura, imparteTrepte, r2, type AbonatCalcul, type DateCalcul, type LinieFactura } from '../host/calcul.js';
+import type { ServiciuCuTarif, Tarif, TipServiciu } from '../host/db/index.js';
 
 const SERVICII: Record<TipServiciu, Omit<ServiciuCuTarif, 'tarif'>> = {
   apa: { id: 1, tip: 'apa', denumire: 'Apă potabilă', um: 'mc', cod_bugetar: '', cota_tva: 11, cont_contabil: '', ordine: 1, activ: 1 },
@@ -11,11 +9,11 @@ const SERVICII: Record<TipServiciu, Omit<ServiciuCuTarif, 'tarif'>> = {
   taxa: { id: 4, tip: 'taxa', denumire: 'Taxă lunară fixă', um: 'lună', cod_bugetar: '', cota_tva: 0, cont_contabil: '', ordine: 4, activ: 1 },
 };
 
-const tarif = (mod: string, t: Partial<TarifBrut> = {}): TarifBrut => ({
+const tarif = (mod: string, t: Partial<Tarif> = {}): Tarif => ({
   id: 1, serviciu_id: 1, valabil_de: '2026-01-01', mod, pret_pf: 0, pret_pj: null, procent: 0, trepte: [], creat_la: '', ...t,
 });
 
-const cu = (tip: TipServiciu, t?: TarifBrut | null): ServiciuCuTarif => ({ ...SERVICII[tip], tarif: t });
+const cu = (tip: TipServiciu, t?: Tarif | null): ServiciuCuTarif => ({ ...SERVICII[tip], tarif: t });
 
 const TREPTE = [{ pana_la: 6, pret: 3 }, { pana_la: 12, pret: 4 }, { pana_la: null, pret: 5 }];
 const apaTrepte = cu('apa', tarif('trepte', { trepte: TREPTE }));
@@ -46,9 +44,8 @@ describe('calculeazaFactura', () => {
       ['apa', 4.5, 'mc', 4, 18, 0, 'treapta peste 10,25 mc / lună (2 luni)']], []],
     ['a consumption inside the first tier gives one line', { servicii: [apaTrepte], consum: 4 },
       [['apa', 4, 'mc', 3, 12, 1.32, 'treapta 0–6 mc / lună']], []],
-    ['tiers may still be the stored JSON text', {
-      servicii: [cu('apa', tarif('trepte', { trepte: JSON.stringify(TREPTE) }))], consum: 7, platitorTva: false,
-    }, [['apa', 6, 'mc', 3, 18, 0, 'treapta 0–6 mc / lună'], ['apa', 1, 'mc', 4, 4, 0, 'treapta 6–12 mc / lună']], []],
+    ['a consumption across two tiers', { servicii: [apaTrepte], consum: 7, platitorTva: false },
+      [['apa', 6, 'mc', 3, 18, 0, 'treapta 0–6 mc / lună'], ['apa', 1, 'mc', 4, 4, 0, 'treapta 6–12 mc / lună']], []],
     ['a correction on tiers: first tier price, negative sewage per m³', {
       servicii: [apaTrepte, cu('canal', tarif('mc', { pret_pf: 2 }))], consum: -4, platitorTva: false,
     }, [['apa', -4, 'mc', 3, -12, 0, 'regularizare: consum estimat anterior mai mare decât cel real'],
@@ -120,8 +117,8 @@ describe('calculeazaFactura', () => {
       '„Canalizare” se calculează pe persoană, dar abonatul are 0 persoane.',
       '„Taxă lunară fixă”: mod de calcul necunoscut (xyz).',
     ]],
-    ['a tier list that cannot be read is a warning, not an exception', {
-      servicii: [cu('apa', tarif('trepte', { trepte: '[{"pana_la": 6, "pret": 3}, {oops' })), cu('canal', tarif('procent', { procent: 50 }))],
+    ['a tariff on tiers without tiers is a warning, not an exception', {
+      servicii: [cu('apa', tarif('trepte', { trepte: [] })), cu('canal', tarif('procent', { procent: 50 }))],
       consum: 10,
     }, [], ['„Apă potabilă”: tariful pe trepte nu are trepte valide.']],
     ['VAT on 31.5 at 11% rounds half up to 3.47', { servicii: [cu('apa', tarif('fix', { pret_pf: 3 }))], consum: 10.5 },

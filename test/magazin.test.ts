@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import * as db from '../host/db/index.js';
 import { handle } from '../host/db/conexiune.js';
-import { cuBazaNoua } from './ajutor.js';
+import { cuBazaNoua, numar } from './ajutor.js';
 
 const baza = cuBazaNoua();
 
@@ -20,9 +20,24 @@ describe('saveSetari', () => {
   });
 
   it.each([
-    ['0', '0'], ['365', '365'], ['', ''], [' 30 ', '30'],
+    ['0', '0'], ['365', '365'], ['', ''], [' 30 ', '30'], ['3e1', '30'], ['5.0', '5'], ['+7', '7'], ['-0', '0'],
   ])('zile_scadenta %j is stored as %j', (v, stocat) => {
     expect(db.saveSetari({ zile_scadenta: v }).zile_scadenta).toBe(stocat);
+  });
+
+  it('stores every whole-number key as the number it reads, not as typed', () => {
+    const s = db.saveSetari({ nr_factura_urmator: '1.2e3', nr_chitanta_urmator: '0042', d394_plaja_de: '10.00', d394_plaja_pana: 2e3 });
+    expect([s.nr_factura_urmator, s.nr_chitanta_urmator, s.d394_plaja_de, s.d394_plaja_pana]).toEqual(['1200', '42', '10', '2000']);
+    expect(numar("SELECT valoare FROM setari WHERE cheie = 'nr_factura_urmator'")).toBe(1200);
+  });
+
+  it('keeps any key name, __proto__ included, as data', () => {
+    const dat = JSON.parse('{"__proto__": "x", "constructor": "y", "firma_nume": "Apa"}');
+    const s = db.saveSetari(dat);
+    expect(Object.keys(s).sort()).toEqual(['__proto__', 'constructor', 'firma_nume']);
+    expect(db.getSetari()['__proto__']).toBe('x');
+    expect(db.getSetari().constructor).toBe('y');
+    expect(db.getSetari().toString).toBeUndefined();
   });
 
   it.each([
@@ -115,6 +130,13 @@ describe('run and friendly', () => {
     expect(db.friendly(e)).toBe(e);
     expect(() => db.run(() => { throw e; })).toThrow(e);
   });
+
+  // The words of a rule inside a refusal that is not SQLite's own constraint failure: the user's text, quoted.
+  it.each(['FOREIGN KEY', 'UNIQUE abonati.cod', 'UNIQUE tarife'])('keeps the program\'s own refusal that quotes %j', (text) => {
+    const mesaj = `Județul „${text}” nu este recunoscut. Scrieți numele județului (ex. Bihor) sau lăsați gol pentru județul unității.`;
+    expect(() => db.saveAbonat({ cod: '1', nume: 'Pop', judet: text })).toThrow(mesaj);
+    for (const e of [new Error(text), Object.assign(new Error(text), { code: 'SQLITE_ERROR' })]) expect(db.friendly(e)).toBe(e);
+  });
 });
 
 describe('toate and unul', () => {
@@ -150,6 +172,26 @@ describe('database copies', () => {
     db.backupTo(f);
     expect(db.continutCopie(f)).toEqual({ abonati: 1 });
     db.validateBackup(f);
+    expect(fs.readdirSync(baza.dir()).sort()).toEqual(['copie.db', 'date.db']);
+  });
+
+  it('backupTo inside a transaction is refused before the old copy is touched', () => {
+    handle().prepare("INSERT INTO abonati (cod, nume) VALUES ('1', 'Pop')").run();
+    const f = copie('copie.db');
+    db.backupTo(f);
+    const inainte = fs.readFileSync(f);
+    expect(() => db.tx(() => db.backupTo(f))).toThrow('Copia bazei de date nu poate fi scrisă în timpul unei tranzacții.');
+    expect(fs.readFileSync(f).equals(inainte)).toBe(true);
+    expect(fs.readdirSync(baza.dir()).sort()).toEqual(['copie.db', 'date.db']);
+  });
+
+  it('backupTo that fails leaves the old copy of that name and no temporary file', () => {
+    const f = copie('copie.db');
+    fs.writeFileSync(f, 'vechi');
+    // A folder in the temporary file's place makes the write fail after the checks.
+    fs.mkdirSync(path.join(baza.dir(), `copie.db.copie-${process.pid}.tmp`, 'plin'), { recursive: true });
+    expect(() => db.backupTo(f)).toThrow();
+    expect(fs.readFileSync(f, 'utf8')).toBe('vechi');
   });
 
   it('backupTo refuses the open database file itself, by its real path', () => {

@@ -37,7 +37,7 @@ const coloane = (t: string) => (handle().prepare(`PRAGMA table_info(${t})`).all(
 describe('a new file', () => {
   it('reaches the current version with the four services and two templates, and nothing else', () => {
     db.open(fisierLaVersiunea(0));
-    expect(ACTUAL).toBe(13);
+    expect(ACTUAL).toBe(14);
     expect(versiune()).toBe(ACTUAL);
     expect(handle().pragma('foreign_keys', { simple: true })).toBe(1);
     expect(handle().prepare('SELECT tip, denumire, um, cota_tva, ordine, activ FROM servicii ORDER BY id').all()).toEqual([
@@ -72,10 +72,10 @@ describe('a new file', () => {
       .map((r) => r.name)
       .sort();
     expect(idx).toEqual([
-      'idx_abonati_localitate', 'idx_abonati_nume', 'idx_casa_data', 'idx_citiri_abonat', 'idx_citiri_contor', 'idx_citiri_luna',
-      'idx_contoare_abonat', 'idx_contoare_serie', 'idx_documente_abonat', 'idx_facturi_abonat', 'idx_facturi_citire',
-      'idx_facturi_luna', 'idx_ff_data', 'idx_incasari_abonat', 'idx_incasari_data', 'idx_jurnal_abonat', 'idx_linii_factura',
-      'ux_chitante',
+      'idx_abonati_localitate', 'idx_abonati_nume', 'idx_casa_data', 'idx_chitante_data', 'idx_citiri_abonat',
+      'idx_citiri_contor', 'idx_citiri_luna', 'idx_contoare_abonat', 'idx_contoare_serie', 'idx_documente_abonat', 'idx_facturi_abonat',
+      'idx_facturi_citire', 'idx_facturi_data', 'idx_facturi_luna', 'idx_facturi_serie_data', 'idx_ff_data',
+      'idx_incasari_abonat', 'idx_incasari_data', 'idx_jurnal_abonat', 'idx_linii_factura', 'ux_chitante',
     ]);
   });
 
@@ -149,6 +149,26 @@ describe('older files', () => {
     expect(handle().prepare('SELECT COUNT(*) AS n FROM efactura').get()).toEqual({ n: 1 });
   });
 
+  it('a file at version 13 gets the period indexes, and the period queries search them instead of scanning', () => {
+    const f = fisierLaVersiunea(13);
+    const c = new Database(f);
+    c.exec(`INSERT INTO abonati (cod, nume) VALUES ('1', 'Pop');
+      INSERT INTO facturi (serie, numar, data_emitere, data_scadenta, luna, abonat_id, abonat_cod, abonat_nume, abonat_tip, valoare, tva, total)
+        VALUES ('F', 1, '2026-01-31', '2026-03-02', '2026-01', 1, '1', 'Pop', 'PF', 10, 1.1, 11.1);
+      INSERT INTO incasari (tip, serie, numar, data, abonat_id, abonat_cod, abonat_nume, suma)
+        VALUES ('chitanta', 'CH', 1, '2026-02-03', 1, '1', 'Pop', 11.1), ('banca', '', NULL, '2026-02-05', 1, '1', 'Pop', 5);`);
+    c.close();
+    db.open(f);
+    expect(versiune()).toBe(14);
+    const plan = (sql: string, ...args: unknown[]) =>
+      (handle().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ');
+    expect(plan('SELECT COUNT(*) FROM facturi WHERE data_emitere BETWEEN ? AND ?', '2026-01-01', '2026-01-31')).toMatch(/USING COVERING INDEX idx_facturi_data/);
+    expect(plan('SELECT * FROM facturi WHERE data_emitere BETWEEN ? AND ? ORDER BY data_emitere', '2026-01-01', '2026-01-31')).toMatch(/USING INDEX idx_facturi_data/);
+    expect(plan('SELECT MAX(data_emitere) FROM facturi WHERE serie = ?', 'F')).toMatch(/idx_facturi_serie_data/);
+    expect(plan("SELECT MAX(data) FROM incasari WHERE tip = 'chitanta' AND serie = ?", 'CH')).toMatch(/idx_chitante_data/);
+    expect(handle().prepare("SELECT MAX(data) AS d FROM incasari WHERE tip = 'chitanta' AND serie = ?").get('CH')).toEqual({ d: '2026-02-03' });
+  });
+
   it('a file of a newer version is opened unchanged', () => {
     const f = fisierLaVersiunea(ACTUAL);
     const c = new Database(f);
@@ -179,6 +199,16 @@ describe('older files', () => {
     dir = dosarTemp();
     expect(() => db.open(path.join(dir, 'lipsa', 'date.db'))).toThrow();
     expect(() => handle()).toThrow();
+  });
+
+  it('a file that is not a database leaves no connection and is not changed', () => {
+    dir = dosarTemp();
+    const f = path.join(dir, 'date.db');
+    fs.writeFileSync(f, 'nu sunt o bază de date, doar un text ceva mai lung decât un antet'.repeat(10));
+    const inainte = fs.readFileSync(f);
+    expect(() => db.open(f)).toThrow(/not a database/);
+    expect(() => handle()).toThrow('Baza de date nu este deschisă.');
+    expect(fs.readFileSync(f).equals(inainte)).toBe(true);
   });
 });
 

@@ -36,6 +36,7 @@ describe('services', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no id', { denumire: '', cota_tva: 'x' }, 'Serviciul nu există.'],
+    ['an id that is not a number', { id: 'x', denumire: 'Apă', cota_tva: 11 }, 'Serviciul nu există.'],
     ['empty name', { id: APA, denumire: '  ', cota_tva: 'x' }, 'Denumirea serviciului este obligatorie (apare pe factură).'],
     ['VAT not a number', { id: APA, denumire: 'Apă', cota_tva: 'x' }, 'Valoare invalidă pentru „Cota TVA”.'],
     ['negative VAT', { id: APA, denumire: 'Apă', cota_tva: -1 }, '„Cota TVA” nu poate fi mai mic decât 0.'],
@@ -101,6 +102,13 @@ describe('saveTarif', () => {
     expect(handle().prepare('SELECT COUNT(*) AS n FROM tarife').get()).toEqual({ n: 0 });
   });
 
+  it.each([999, 'x', 0])('refuses an id %j that names no tariff, storing and journaling nothing', (id) => {
+    saveTarif(apaFix);
+    expect(() => saveTarif({ ...apaFix, id, valabil_de: '2026-02-01' })).toThrow('Tariful nu există.');
+    expect(listTarife(APA).map((t) => t.valabil_de)).toEqual(['2026-01-01']);
+    expect(listJurnal()).toHaveLength(1);
+  });
+
   it('refuses a second tariff of the service on the same date', () => {
     saveTarif(apaFix);
     expect(() => saveTarif({ ...apaFix, mod: 'cota' })).toThrow(
@@ -131,7 +139,7 @@ describe('saveTarif', () => {
     expect(saveTarif({ id, serviciu_id: CANAL, valabil_de: '2026-01-15', mod: 'cota', pret_pf: 4.75 })).toBe(id);
     saveTarif({ serviciu_id: CANAL, valabil_de: '2026-01-01', mod: 'procent', procent: 50 });
     saveTarif({ serviciu_id: TAXA, valabil_de: '2026-01-01', mod: 'fix', pret_pf: -5 });
-    expect(saveTarif({ id: 999, ...apaFix })).toBe(999);
+    expect(() => saveTarif({ ...apaFix, id: 999 })).toThrow('Tariful nu există.');
     expect(deleteTarif(t2)).toBe(1);
     expect(deleteTarif(t2)).toBe(0);
     expect(listTarife(APA).map((t) => [t.id, t.serviciu_id, t.valabil_de, t.mod, t.pret_pf, t.pret_pj])).toEqual([
@@ -164,19 +172,31 @@ describe('tariffs in force', () => {
     expect(listTarife(APA).map((t) => [t.id, t.trepte.length])).toEqual([[mar, 3], [ian, 0]]);
   });
 
-  it.each(['{oops', '{"pana_la":6}', '[{"pana_la":"6","pret":3},{"pana_la":null,"pret":5}]', '[null]', 'null'])(
-    'a stored tier list %j reads as no tiers and the invoice warns instead of failing', (stricat) => {
-      const id = saveTarif({ serviciu_id: APA, valabil_de: '2026-01-01', mod: 'trepte', trepte: TREPTE });
-      handle().prepare('UPDATE tarife SET trepte = ? WHERE id = ?').run(stricat, id);
-      expect(listTarife(APA)[0].trepte).toEqual([]);
-      const servicii = serviciiCuTarif('2026-01-31');
-      expect(servicii[0].tarif?.trepte).toEqual([]);
-      const r = calculeazaFactura({ abonat: { tip: 'PF', are_canal: 0 }, servicii, consum: 10, platitorTva: true });
-      expect(r.avertismente).toEqual(['„Apă potabilă”: tariful pe trepte nu are trepte valide.']);
-      expect(deleteTarif(id)).toBe(1);
-      expect(listJurnal({ limit: 1 })[0].descriere).toBe('Apă potabilă: tariful de la 01.01.2026 (trepte )');
-    },
-  );
+  // [stored text, what the journal says of it when deleted: the numbers as stored, nothing of what cannot be read].
+  it.each([
+    ['{oops', ''], ['{"pana_la":6}', ''], ['[{"pana_la":"6","pret":3},{"pana_la":null,"pret":5}]', ''], ['[null]', ''],
+    ['null', ''],
+    // Lists that read as numbers but break the tier rules would bill a wrong split.
+    ['[{"pana_la":6,"pret":3},{"pana_la":12,"pret":4}]', '6 mc: 3, 12 mc: 4'],
+    ['[{"pana_la":12,"pret":3},{"pana_la":6,"pret":4},{"pana_la":null,"pret":5}]', '12 mc: 3, 6 mc: 4, ∞ mc: 5'],
+    ['[{"pana_la":null,"pret":3},{"pana_la":6,"pret":4}]', '∞ mc: 3, 6 mc: 4'],
+    ['[{"pana_la":null,"pret":3}]', '∞ mc: 3'],
+    ['[{"pana_la":0,"pret":3},{"pana_la":null,"pret":4}]', '0 mc: 3, ∞ mc: 4'],
+    ['[{"pana_la":6,"pret":-3},{"pana_la":null,"pret":4}]', '6 mc: -3, ∞ mc: 4'],
+    [JSON.stringify([1, 2, 3, 4, 5, 6, null].map((pana_la) => ({ pana_la, pret: 1 }))),
+      '1 mc: 1, 2 mc: 1, 3 mc: 1, 4 mc: 1, 5 mc: 1, 6 mc: 1, ∞ mc: 1'],
+  ])('a stored tier list %s reads as no tiers and the invoice warns instead of billing', (stricat, descriere) => {
+    const id = saveTarif({ serviciu_id: APA, valabil_de: '2026-01-01', mod: 'trepte', trepte: TREPTE });
+    handle().prepare('UPDATE tarife SET trepte = ? WHERE id = ?').run(stricat, id);
+    expect(listTarife(APA)[0].trepte).toEqual([]);
+    const servicii = serviciiCuTarif('2026-01-31');
+    expect(servicii[0].tarif?.trepte).toEqual([]);
+    const r = calculeazaFactura({ abonat: { tip: 'PF', are_canal: 0 }, servicii, consum: 15, platitorTva: true });
+    expect(r.linii).toEqual([]);
+    expect(r.avertismente).toEqual(['„Apă potabilă”: tariful pe trepte nu are trepte valide.']);
+    expect(deleteTarif(id)).toBe(1);
+    expect(listJurnal({ limit: 1 })[0].descriere).toBe(`Apă potabilă: tariful de la 01.01.2026 (trepte ${descriere})`);
+  });
 
   it('feeds the calculator with the tariffs in force at the date', () => {
     saveTarif({ serviciu_id: APA, valabil_de: '2026-01-01', mod: 'trepte', trepte: TREPTE });

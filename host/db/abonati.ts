@@ -1,8 +1,9 @@
 // Subscribers: search, proposed code, cleaning, saving with a field-by-field journal, deletion.
 import { JUDETE, codJudet } from '../efactura.js';
 import { handle, run, tx } from './conexiune.js';
-import { jurnal, localitateId } from './localitati.js';
-import { isDate, nr, num, r2, str, zi } from './valori.js';
+import { jurnal } from './jurnal.js';
+import { localitateId } from './localitati.js';
+import { areId, bifat, implicitDa, isDate, nr, num, r2, str, zi } from './valori.js';
 
 export interface Abonat {
   id: number;
@@ -153,8 +154,6 @@ export function numeJudet(text: unknown): string {
   return judet.nume;
 }
 
-const implicitDa = (v: unknown): number => (v === false || v === 0 ? 0 : 1);
-const bifat = (v: unknown): number => (v === true || v === 1 || v === '1' ? 1 : 0);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function cleanAbonat(a: Record<string, unknown>): AbonatCurat {
@@ -237,7 +236,7 @@ export function saveAbonat(a: Record<string, unknown>): number {
       const c = handle();
       // After the checks and inside the transaction: a refused subscriber leaves no new locality behind.
       const nou: Pick<Abonat, Camp> = { ...cleanAbonat(a), localitate_id: localitateId(a.localitate) };
-      if (a.id !== undefined && a.id !== null && a.id !== '') {
+      if (areId(a.id)) {
         const vechi = c.prepare('SELECT * FROM abonati WHERE id = ?').get(a.id) as Abonat | undefined;
         if (!vechi) throw new Error('Abonatul nu există.');
         c.prepare(`UPDATE abonati SET ${CAMPURI.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({

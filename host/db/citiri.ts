@@ -4,7 +4,7 @@ import { NUMAR_CASA, randuri, type Abonat } from './abonati.js';
 import { handle, run, tx } from './conexiune.js';
 import type { Contor } from './contoare.js';
 import type { Factura } from './facturi.js';
-import { jurnal } from './localitati.js';
+import { jurnal } from './jurnal.js';
 import { ALEGETI_LUNA, lunaDeschisa } from './luni.js';
 import { isDate, isLuna, localAzi, luniIntre, nr, num, numeLuna, r3, str, ultimaZi } from './valori.js';
 

@@ -24,13 +24,16 @@ export function open(path: string): void {
   close();
   cale = path;
   conn = deschideConexiune(path);
+  let v: number;
   try {
     conn.pragma('foreign_keys = ON');
+    // The first read of the file: one that is not a database fails here, and no connection remains.
+    v = versiune(conn);
   } catch (e) {
     close();
     throw e;
   }
-  migrate();
+  migreaza(conn, v);
 }
 
 export function close(): void {
@@ -94,9 +97,11 @@ export function tx<T>(fn: () => T): T {
 
 export const versiuneCurenta = (): number => MIGRATIONS.length;
 
+const versiune = (c: Conexiune): number => Number(c.pragma('user_version', { simple: true }));
+
 // Applies the missing steps, each with its version raise in one transaction.
-export function migreaza(c: Conexiune): void {
-  let v = Number(c.pragma('user_version', { simple: true }));
+export function migreaza(c: Conexiune, de: number = versiune(c)): void {
+  let v = de;
   while (v < MIGRATIONS.length) {
     const pas = MIGRATIONS[v];
     c.exec('BEGIN');
@@ -127,7 +132,11 @@ const REGULI: [string[], string][] = [
   [['FOREIGN KEY'], 'Înregistrarea este folosită în alte date și nu poate fi ștearsă. O puteți marca ca inactivă.'],
 ];
 
+// Only SQLite's own constraint refusals: a refusal of this program may quote the user's text, and a county
+// typed "FOREIGN KEY" must keep its own sentence.
 export function friendly(e: unknown): unknown {
+  const cod = (e as { code?: unknown } | null)?.code;
+  if (typeof cod !== 'string' || !cod.startsWith('SQLITE_CONSTRAINT')) return e;
   const text = e instanceof Error ? e.message : String(e);
   for (const [cuvinte, fraza] of REGULI) {
     if (cuvinte.every((w) => text.includes(w))) return new Error(fraza);

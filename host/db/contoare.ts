@@ -1,7 +1,7 @@
 // Water meters: at most one mounted per subscriber, the dismounted ones kept as history.
 import { handle, run, tx } from './conexiune.js';
-import { jurnal } from './localitati.js';
-import { isDate, nr, num, r3, str, zi } from './valori.js';
+import { jurnal } from './jurnal.js';
+import { areId, isDate, nr, num, r3, str, zi } from './valori.js';
 
 export interface Contor {
   id: number;
@@ -77,8 +77,6 @@ function monteaza(abonatId: unknown, c: ContorCurat): number {
       .run({ ...c, abonat_id: abonatId }).lastInsertRowid,
   );
 }
-
-const areId = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 export function saveContor(m: Record<string, unknown>): number {
   return run(() =>

@@ -13,15 +13,25 @@ function realPath(p: string): string {
   }
 }
 
+// The copy is written beside the target and takes its name only when complete, so a copy that fails
+// leaves the previous one of that name in place.
 export function backupTo(tinta: string): void {
   const c = handle();
+  // SQLite refuses VACUUM INTO inside a transaction: refused here before any file is touched.
+  if (c.inTransaction) throw new Error('Copia bazei de date nu poate fi scrisă în timpul unei tranzacții.');
   const live = getPath();
-  // A copy aimed at the open file itself would first delete the live database.
   if (live && realPath(tinta) === realPath(live)) {
     throw new Error('Copia nu poate fi scrisă peste baza de date deschisă. Alegeți alt fișier.');
   }
-  if (fs.existsSync(tinta)) fs.unlinkSync(tinta);
-  c.prepare('VACUUM INTO ?').run(tinta);
+  const temp = path.join(path.dirname(tinta), `${path.basename(tinta)}.copie-${process.pid}.tmp`);
+  try {
+    fs.rmSync(temp, { force: true });
+    c.prepare('VACUUM INTO ?').run(temp);
+    fs.renameSync(temp, tinta);
+  } catch (e) {
+    fs.rmSync(temp, { force: true });
+    throw e;
+  }
 }
 
 function citesteCopie<T>(fisier: string, fn: (c: ReturnType<typeof deschideConexiune>) => T): T {

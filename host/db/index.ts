@@ -3,18 +3,20 @@ export { open, close, getPath, tx, migrate, run, friendly, toate, unul } from '.
 export { MIGRATIONS, MODELE_PORNIRE } from './migrari.js';
 export { getSetari, saveSetari, SETARI_NUMERE, unitateSnapshot, citesteUnitate } from './setari.js';
 export type { Setari, UnitateSnapshot } from './setari.js';
-export { listLocalitati, localitateId, jurnal, listJurnal } from './localitati.js';
-export type { Localitate, IntrareJurnal } from './localitati.js';
+export { listLocalitati, localitateId } from './localitati.js';
+export type { Localitate } from './localitati.js';
+export { jurnal, listJurnal } from './jurnal.js';
+export type { IntrareJurnal } from './jurnal.js';
 export { backupTo, validateBackup, continutCopie, restoreFrom, nrAbonati } from './copii.js';
 export {
   str, num, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
-  adaugaZileLa, zileIntre, r2, r3,
+  adaugaZileLa, zileIntre, r2, r3, zecimal, areId, implicitDa, bifat,
 } from './valori.js';
 
 // Services, dated tariffs.
 export {
-  listServicii, saveServiciu, listTarife, tarifLa, serviciiCuTarif, saveTarif, cleanTrepte, deleteTarif, descriereTarif,
-  MODURI,
+  listServicii, saveServiciu, listTarife, tarifLa, serviciiCuTarif, saveTarif, cleanTrepte, citesteTrepte, deleteTarif,
+  descriereTarif, MODURI,
 } from './tarife.js';
 export type { Serviciu, ServiciuCuTarif, Tarif, Treapta, TipServiciu, TarifDeSalvat } from './tarife.js';
 

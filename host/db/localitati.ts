@@ -1,4 +1,4 @@
-// Localities and the change journal.
+// Localities: created when a subscriber names a new one, never renamed or deleted.
 import { handle } from './conexiune.js';
 import { str } from './valori.js';
 
@@ -25,30 +25,4 @@ export function localitateId(nume: unknown): number | null {
   c.prepare('INSERT INTO localitati (nume) VALUES (?) ON CONFLICT(nume) DO NOTHING').run(n);
   const r = c.prepare('SELECT id FROM localitati WHERE nume = ?').get(n) as { id: number };
   return r.id;
-}
-
-export interface IntrareJurnal {
-  id: number;
-  la: string;
-  abonat_id: number | null;
-  tip: string;
-  actiune: string;
-  descriere: string;
-}
-
-export function jurnal(abonatId: number | null | undefined, tip: string, actiune: string, descriere: string): void {
-  handle()
-    .prepare('INSERT INTO jurnal (abonat_id, tip, actiune, descriere) VALUES (?, ?, ?, ?)')
-    .run(abonatId ?? null, tip, actiune, descriere);
-}
-
-export function listJurnal(opt: { abonatId?: number | null; limit?: number } = {}): IntrareJurnal[] {
-  const limit = opt.limit ?? 200;
-  const c = handle();
-  if (opt.abonatId !== undefined && opt.abonatId !== null) {
-    return c
-      .prepare('SELECT * FROM jurnal WHERE abonat_id = ? ORDER BY id DESC LIMIT ?')
-      .all(opt.abonatId, limit) as IntrareJurnal[];
-  }
-  return c.prepare('SELECT * FROM jurnal ORDER BY id DESC LIMIT ?').all(limit) as IntrareJurnal[];
 }

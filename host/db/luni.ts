@@ -1,6 +1,6 @@
 // Billing months: one unbroken sequence, at most one open, never reopened.
 import { handle, run, tx } from './conexiune.js';
-import { jurnal } from './localitati.js';
+import { jurnal } from './jurnal.js';
 import { isLuna, localAzi, lunaPlus, numeLuna } from './valori.js';
 
 /** A billing month (table `luni`). */

@@ -418,4 +418,14 @@ CREATE INDEX idx_facturi_citire ON facturi(citire_id);
 CREATE INDEX idx_citiri_contor ON citiri(contor_id);
 `;
 
-export const MIGRATIONS: PasMigrare[] = [pas1, pas2, pas3, pas4, pas5, pas6, pas7, pas8, pas9, pas10, pas11, pas12, pas13];
+// Reports, declarations and exports select invoices by issue date; every receipt and invoice asks the
+// series' latest date. Without these each of them scans every invoice or payment.
+const pas14 = `
+CREATE INDEX idx_facturi_data ON facturi(data_emitere);
+CREATE INDEX idx_facturi_serie_data ON facturi(serie, data_emitere);
+CREATE INDEX idx_chitante_data ON incasari(serie, data) WHERE tip = 'chitanta';
+`;
+
+export const MIGRATIONS: PasMigrare[] = [
+  pas1, pas2, pas3, pas4, pas5, pas6, pas7, pas8, pas9, pas10, pas11, pas12, pas13, pas14,
+];

@@ -1,6 +1,6 @@
 // The settings map and the snapshot of the unit's data frozen on issued documents.
 import { handle, tx } from './conexiune.js';
-import { str } from './valori.js';
+import { str, zecimal } from './valori.js';
 
 export type Setari = Record<string, string>;
 
@@ -12,30 +12,30 @@ export const SETARI_NUMERE = [
   { cheie: 'd394_plaja_pana', label: 'Plaja alocată: până la numărul', min: 1, max: 999999999 },
 ] as const;
 
-const ZECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 export function getSetari(): Setari {
   const rows = handle().prepare('SELECT cheie, valoare FROM setari').all() as { cheie: string; valoare: string | null }[];
-  const s: Setari = {};
+  // Without a prototype, so that any key name is kept: "__proto__" would otherwise be swallowed.
+  const s: Setari = Object.create(null);
   for (const r of rows) s[r.cheie] = r.valoare ?? '';
   return s;
 }
 
 export function saveSetari(valori: Record<string, unknown> = {}): Setari {
   const de = { ...valori };
-  if ('casa_sold_initial' in de && str(de.casa_sold_initial) !== '') {
-    const t = str(de.casa_sold_initial).replace(',', '.');
-    const n = ZECIMAL.test(t) ? Number(t) : NaN;
+  const dat = (cheie: string): boolean => Object.hasOwn(de, cheie) && str(de[cheie]) !== '';
+  if (dat('casa_sold_initial')) {
+    const n = zecimal(str(de.casa_sold_initial).replace(',', '.'));
     if (!Number.isFinite(n) || n < 0) throw new Error('„Soldul casei la pornire” trebuie să fie o sumă pozitivă.');
     de.casa_sold_initial = String(Math.round(n * 100) / 100);
   }
   for (const { cheie, label, min, max } of SETARI_NUMERE) {
-    if (!(cheie in de) || str(de[cheie]) === '') continue;
-    const t = str(de[cheie]);
-    const n = ZECIMAL.test(t) ? Number(t) : NaN;
+    if (!dat(cheie)) continue;
+    const n = zecimal(str(de[cheie]));
     if (!Number.isInteger(n) || n < min || n > max) {
       throw new Error(`„${label}” trebuie să fie un număr întreg între ${min} și ${max}.`);
     }
+    // The number's own text: "3e1" or "5.0" as typed would read as 3 or 5 to a reader that parses digits.
+    de[cheie] = String(n);
   }
   tx(() => {
     const st = handle().prepare(

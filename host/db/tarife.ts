@@ -1,12 +1,46 @@
 // Services and their dated tariffs. A tariff is in force from its start date until the next one of the
 // same service starts. The writers run statement by statement: `run` translates constraint failures.
-import { citesteTrepte } from '../calcul.js';
-import type { Serviciu, ServiciuCuTarif, Tarif, TarifBrut, TipServiciu, Treapta } from '../calcul.js';
 import { handle, run } from './conexiune.js';
-import { jurnal } from './localitati.js';
-import { isDate, num, str, zi } from './valori.js';
+import { jurnal } from './jurnal.js';
+import { areId, implicitDa, isDate, num, str, zi } from './valori.js';
 
-export type { Serviciu, ServiciuCuTarif, Tarif, Treapta, TipServiciu } from '../calcul.js';
+export type TipServiciu = 'apa' | 'canal' | 'salubritate' | 'taxa';
+
+export interface Serviciu {
+  id: number;
+  tip: TipServiciu;
+  denumire: string;
+  um: string;
+  cod_bugetar: string;
+  cota_tva: number;
+  cont_contabil: string;
+  ordine: number;
+  activ: number;
+}
+
+/** One water tier: its upper limit in m³ of monthly consumption (null for the open last tier) and its price. */
+export interface Treapta {
+  pana_la: number | null;
+  pret: number;
+}
+
+/** A tariff as read back: `trepte` parsed, an empty list outside mode `trepte`. */
+export interface Tarif {
+  id: number;
+  serviciu_id: number;
+  valabil_de: string;
+  mod: string;
+  pret_pf: number;
+  pret_pj: number | null;
+  procent: number;
+  trepte: Treapta[];
+  creat_la: string;
+}
+
+/** An active service with the tariff in force at a date, or none: what the calculator bills. */
+export interface ServiciuCuTarif extends Serviciu {
+  tarif?: Tarif | null;
+}
 
 /** The calculation modes each kind of service allows, the first being a new tariff's. */
 export const MODURI: Readonly<Record<TipServiciu, readonly string[]>> = {
@@ -25,12 +59,12 @@ export function listServicii(): Serviciu[] {
 export function saveServiciu(s: Partial<Record<keyof Serviciu, unknown>>): number {
   return run(() => {
     const id = Number(s.id);
-    if (!id) throw new Error(SERVICIU_LIPSA);
+    if (!areId(s.id) || !Number.isInteger(id)) throw new Error(SERVICIU_LIPSA);
     const denumire = str(s.denumire);
     if (!denumire) throw new Error('Denumirea serviciului este obligatorie (apare pe factură).');
     const cota = num(s.cota_tva, 'Cota TVA');
     if (cota > 100) throw new Error('Cota de TVA nu poate depăși 100%.');
-    const activ = s.activ === false || s.activ === 0 ? 0 : 1;
+    const activ = implicitDa(s.activ);
     handle()
       .prepare('UPDATE servicii SET denumire = ?, um = ?, cod_bugetar = ?, cota_tva = ?, cont_contabil = ?, activ = ? WHERE id = ?')
       .run(denumire, str(s.um), str(s.cod_bugetar), cota, str(s.cont_contabil), activ, id);
@@ -63,6 +97,22 @@ export function serviciiCuTarif(data: string): ServiciuCuTarif[] {
     .map((s) => ({ ...s, tarif: tarifLa(s.id, data) }));
 }
 
+// The rules of a tier list, the first one broken as its message: 2 to 6 tiers, every limit but the
+// last above 0 and above the one before it, the last tier open.
+function abatereTrepte(trepte: Treapta[]): string | null {
+  if (trepte.length < 2) return 'Tariful pe trepte are nevoie de cel puțin două trepte.';
+  if (trepte.length > 6) return 'Se pot folosi cel mult 6 trepte.';
+  for (let k = 0; k < trepte.length; k++) {
+    const limita = trepte[k].pana_la;
+    const precedenta = k > 0 ? trepte[k - 1].pana_la : null;
+    if (k === trepte.length - 1) {
+      if (limita !== null) return 'Ultima treaptă trebuie să fie „peste”, fără limită (lăsați „până la” gol).';
+    } else if (limita === null || limita <= 0) return `Completați limita treptei ${k + 1} (mc).`;
+    else if (precedenta !== null && limita <= precedenta) return 'Limitele treptelor trebuie să fie crescătoare.';
+  }
+  return null;
+}
+
 /** The tiers as typed, read and checked; the open last tier has no limit. */
 export function cleanTrepte(lista: unknown): Treapta[] {
   const intrari: unknown[] = Array.isArray(lista) ? lista : [];
@@ -74,27 +124,48 @@ export function cleanTrepte(lista: unknown): Treapta[] {
       pret: num(pret, `Treapta ${i} — preț`),
     };
   });
-  if (trepte.length < 2) throw new Error('Tariful pe trepte are nevoie de cel puțin două trepte.');
-  if (trepte.length > 6) throw new Error('Se pot folosi cel mult 6 trepte.');
-  trepte.forEach((t, k) => {
-    const limita = t.pana_la;
-    if (k === trepte.length - 1) {
-      if (limita !== null) throw new Error('Ultima treaptă trebuie să fie „peste”, fără limită (lăsați „până la” gol).');
-      return;
-    }
-    if (limita === null || limita <= 0) throw new Error(`Completați limita treptei ${k + 1} (mc).`);
-    const precedenta = k > 0 ? trepte[k - 1].pana_la : null;
-    if (precedenta !== null && limita <= precedenta) throw new Error('Limitele treptelor trebuie să fie crescătoare.');
-  });
+  const abatere = abatereTrepte(trepte);
+  if (abatere) throw new Error(abatere);
   return trepte;
 }
 
-type DescriereIn = Pick<TarifBrut, 'mod' | 'pret_pf' | 'pret_pj' | 'procent' | 'trepte'>;
+const finit = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** A short text of the tariff for the journal, numbers as stored. */
+// The stored JSON as tiers of numbers, whatever their order; anything else is no tiers.
+function parseazaTrepte(v: unknown): Treapta[] {
+  let lista = v;
+  if (typeof v === 'string') {
+    try {
+      lista = JSON.parse(v);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(lista)) return [];
+  const trepte: Treapta[] = [];
+  for (const t of lista) {
+    if (!t || typeof t !== 'object') return [];
+    const { pana_la, pret } = t as Record<string, unknown>;
+    const limita = pana_la ?? null;
+    if (!finit(pret) || (limita !== null && !finit(limita))) return [];
+    trepte.push({ pana_la: limita, pret });
+  }
+  return trepte;
+}
+
+// Stored tiers may come from an older or restored file. A list that breaks the rules a typed one must
+// keep reads as no tiers at all, so the invoice warns instead of billing a wrong split.
+export function citesteTrepte(v: unknown): Treapta[] {
+  const trepte = parseazaTrepte(v);
+  return abatereTrepte(trepte) === null && trepte.every((t) => t.pret >= 0) ? trepte : [];
+}
+
+type DescriereIn = Pick<Tarif, 'mod' | 'pret_pf' | 'pret_pj' | 'procent'> & { trepte: Treapta[] | string };
+
+/** A short text of the tariff for the journal, numbers as stored (tiers too, even out of order). */
 export function descriereTarif(t: DescriereIn): string {
   if (t.mod === 'trepte') {
-    return `trepte ${citesteTrepte(t.trepte).map((x) => `${x.pana_la ?? '∞'} mc: ${x.pret}`).join(', ')}`;
+    return `trepte ${parseazaTrepte(t.trepte).map((x) => `${x.pana_la ?? '∞'} mc: ${x.pret}`).join(', ')}`;
   }
   if (t.mod === 'procent') return `${t.procent}% din apă`;
   const pj = t.pret_pj === null || t.pret_pj === undefined ? '' : `, PJ ${t.pret_pj} lei`;
@@ -109,11 +180,11 @@ const serviciul = (id: number): Serviciu | undefined =>
 export function saveTarif(t: TarifDeSalvat): number {
   return run(() => {
     const c = handle();
-    const id = Number(t.id) || 0;
     // An edited tariff keeps its service, so its mode is checked against that service's kind.
-    const existent = id
-      ? (c.prepare('SELECT serviciu_id FROM tarife WHERE id = ?').get(id) as { serviciu_id: number } | undefined)
+    const existent = areId(t.id)
+      ? (c.prepare('SELECT id, serviciu_id FROM tarife WHERE id = ?').get(t.id) as Pick<Tarif, 'id' | 'serviciu_id'> | undefined)
       : undefined;
+    if (areId(t.id) && !existent) throw new Error('Tariful nu există.');
     const s = serviciul(existent?.serviciu_id ?? Number(t.serviciu_id));
     if (!s) throw new Error(SERVICIU_LIPSA);
     const mod = str(t.mod);
@@ -134,13 +205,11 @@ export function saveTarif(t: TarifDeSalvat): number {
     const rand = { mod, pret_pf: pretPf, pret_pj: pretPj, procent, trepte };
     const valori = [valabilDe, mod, pretPf, pretPj, procent, JSON.stringify(trepte)];
     const text = `de la ${zi(valabilDe)} (${descriereTarif(rand)})`;
-    if (id) {
-      const r = c
-        .prepare('UPDATE tarife SET valabil_de = ?, mod = ?, pret_pf = ?, pret_pj = ?, procent = ?, trepte = ? WHERE id = ?')
-        .run(...valori, id);
-      // An id that matches no tariff changes nothing, so nothing is journaled.
-      if (r.changes) jurnal(null, 'tarif', 'modificat', `${s.denumire}: tariful ${text}`);
-      return id;
+    if (existent) {
+      c.prepare('UPDATE tarife SET valabil_de = ?, mod = ?, pret_pf = ?, pret_pj = ?, procent = ?, trepte = ? WHERE id = ?')
+        .run(...valori, existent.id);
+      jurnal(null, 'tarif', 'modificat', `${s.denumire}: tariful ${text}`);
+      return existent.id;
     }
     const r = c
       .prepare('INSERT INTO tarife (serviciu_id, valabil_de, mod, pret_pf, pret_pj, procent, trepte) VALUES (?, ?, ?, ?, ?, ?, ?)')

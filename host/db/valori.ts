@@ -5,18 +5,27 @@ export function str(v: unknown): string {
   return String(v).trim();
 }
 
-// Decimal number as typed in a form: optional sign, digits, optional fraction and exponent.
-const NUMAR = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+// The one grammar of a typed decimal number: optional sign, digits, optional fraction and exponent,
+// white space around it. Hexadecimal, "Infinity" and digit grouping are no numbers.
+const ZECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The text read as a decimal number with a point; NaN when it is not one. */
+export const zecimal = (text: string): number => (ZECIMAL.test(text) ? Number(text) : NaN);
 
 export function num(v: unknown, label: string, opt: { min?: number } = {}): number {
   if (v === undefined || v === null || v === '') return 0;
   const min = opt.min ?? 0;
-  const text = String(v).replace(',', '.');
-  const n = NUMAR.test(text) ? Number(text) : NaN;
+  const n = zecimal(String(v).replace(',', '.'));
   if (!Number.isFinite(n)) throw new Error(`Valoare invalidă pentru „${label}”.`);
   if (n < min) throw new Error(`„${label}” nu poate fi mai mic decât ${min}.`);
   return n;
 }
+
+// What the writers take as given: an id unless absent, null or empty (a new record); a flag that
+// defaults to yes is no only as false or 0; one that defaults to no is yes only as true, 1 or "1".
+export const areId = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+export const implicitDa = (v: unknown): number => (v === false || v === 0 ? 0 : 1);
+export const bifat = (v: unknown): number => (v === true || v === 1 || v === '1' ? 1 : 0);
 
 export const isDate = (s: unknown): boolean => typeof s === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(s);
 export const isLuna = (s: unknown): boolean => typeof s === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(s);
