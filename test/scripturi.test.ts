@@ -91,7 +91,8 @@ mkdir -p dist/host && echo 'console.log("pornit", process.argv.slice(2).join(" "
 });
 
 describe('setup.sh', () => {
-  const PACHETE = ['chromium', 'xvfb', 'xauth', 'zenity', 'xdotool', 'x11-utils', 'openbox', 'libxml2-utils'];
+  // The script's own list, so that a package added to it does not need a second edit here.
+  const PACHETE = /^PACHETE=\(([^)]*)\)/m.exec(fs.readFileSync(path.join(SCRIPTURI, 'setup.sh'), 'utf8'))![1].split(/\s+/).filter(Boolean);
 
   // PATH holds only the stand-ins and the few system tools the script needs, so a compiler is present only
   // when a test puts one there.
