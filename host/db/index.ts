@@ -1,13 +1,13 @@
 // The data store: one flat table of operations.
 export { open, close, getPath, tx, migrate, run, friendly, toate, unul } from './conexiune.js';
 export { MIGRATIONS, MODELE_PORNIRE } from './migrari.js';
-export { getSetari, saveSetari, SETARI_NUMERE, unitateSnapshot, citesteUnitate } from './setari.js';
+export { getSetari, saveSetari, SETARI_NUMERE, unitateSnapshot, citesteUnitate, numarUrmator } from './setari.js';
 export type { Setari, UnitateSnapshot } from './setari.js';
 export { listLocalitati, localitateId, jurnal, listJurnal } from './localitati.js';
 export type { Localitate, IntrareJurnal } from './localitati.js';
 export { backupTo, validateBackup, continutCopie, restoreFrom, nrAbonati } from './copii.js';
 export {
-  str, num, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
+  str, num, idDin, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
   adaugaZileLa, zileIntre, r2, r3,
 } from './valori.js';
 
@@ -21,7 +21,7 @@ export type { Serviciu, ServiciuCuTarif, Tarif, Treapta, TipServiciu, TarifDeSal
 // Subscribers and meters.
 export {
   listAbonati, getAbonat, codAbonatNou, saveAbonat, cleanAbonat, deleteAbonat, numeJudet, afiseaza, adresaAbonat,
-  CAMPURI_ABONAT,
+  adresaCompleta, CAMPURI_ABONAT,
 } from './abonati.js';
 export type { Abonat, AbonatCurat, RandAbonat } from './abonati.js';
 export {

@@ -418,4 +418,14 @@ CREATE INDEX idx_facturi_citire ON facturi(citire_id);
 CREATE INDEX idx_citiri_contor ON citiri(contor_id);
 `;
 
-export const MIGRATIONS: PasMigrare[] = [pas1, pas2, pas3, pas4, pas5, pas6, pas7, pas8, pas9, pas10, pas11, pas12, pas13];
+// Read on every receipt, withdrawal and account, these must come from an index, not from a scan of every
+// payment or invoice: a series' latest receipt date, the cash from valid receipts up to a day, an invoice's reversals.
+const pas14 = `
+CREATE INDEX idx_chitante_data ON incasari(serie, data) WHERE tip = 'chitanta';
+CREATE INDEX idx_chitante_valide ON incasari(data, suma) WHERE tip = 'chitanta' AND stare = 'valida';
+CREATE INDEX idx_facturi_storno ON facturi(storno_pentru_id) WHERE storno_pentru_id IS NOT NULL;
+`;
+
+export const MIGRATIONS: PasMigrare[] = [
+  pas1, pas2, pas3, pas4, pas5, pas6, pas7, pas8, pas9, pas10, pas11, pas12, pas13, pas14,
+];

@@ -18,6 +18,12 @@ export function num(v: unknown, label: string, opt: { min?: number } = {}): numb
   return n;
 }
 
+// A row id as the interface sends it, a whole number or its digits; anything else names no row.
+export function idDin(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 export const isDate = (s: unknown): boolean => typeof s === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(s);
 export const isLuna = (s: unknown): boolean => typeof s === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(s);
 export const pad2 = (n: number | string): string => String(n).padStart(2, '0');
