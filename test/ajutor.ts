@@ -34,14 +34,43 @@ export function citire(abonatId: number, luna: string, contorId: number | null):
   ).run(abonatId, luna, contorId);
 }
 
+export interface FacturaDeTest {
+  serie?: string;
+  numar?: number;
+  tip?: 'lunara' | 'storno';
+  stare?: 'emisa' | 'anulata';
+  data_emitere?: string;
+  data_scadenta?: string;
+  luna?: string;
+  total?: number;
+  penalitati?: number;
+  storno_pentru_id?: number | null;
+  stornata?: number;
+}
+
+// An invoice written straight, as invoicing would leave it; the value is the total less 10% VAT.
+export function emiteFactura(abonatId: number, f: FacturaDeTest = {}): number {
+  const total = f.total ?? 11.1;
+  return Number(
+    handle()
+      .prepare(
+        `INSERT INTO facturi (serie, numar, tip, stare, data_emitere, data_scadenta, luna, abonat_id, abonat_cod,
+           abonat_nume, abonat_tip, valoare, tva, total, penalitati, storno_pentru_id, stornata)
+         VALUES (@serie, @numar, @tip, @stare, @data_emitere, @data_scadenta, @luna, @abonat_id, 'x', 'x', 'PF', @valoare,
+           @tva, @total, @penalitati, @storno_pentru_id, @stornata)`,
+      )
+      .run({
+        serie: f.serie ?? 'F', numar: f.numar ?? 1, tip: f.tip ?? 'lunara', stare: f.stare ?? 'emisa',
+        data_emitere: f.data_emitere ?? '2024-02-10', data_scadenta: f.data_scadenta ?? '2024-03-11',
+        luna: f.luna ?? '2024-01', abonat_id: abonatId, valoare: Math.round(total * 90) / 100,
+        tva: Math.round(total * 10) / 100, total, penalitati: f.penalitati ?? 0, storno_pentru_id: f.storno_pentru_id ?? null,
+        stornata: f.stornata ?? 0,
+      }).lastInsertRowid,
+  );
+}
+
 export function factura(abonatId: number): void {
-  handle()
-    .prepare(
-      `INSERT INTO facturi (serie, numar, data_emitere, data_scadenta, luna, abonat_id, abonat_cod, abonat_nume,
-         abonat_tip, valoare, tva, total)
-       VALUES ('F', 1, '2024-02-10', '2024-03-11', '2024-01', ?, 'x', 'x', 'PF', 10, 1.1, 11.1)`,
-    )
-    .run(abonatId);
+  emiteFactura(abonatId);
 }
 
 export const numar = (sql: string, ...args: unknown[]): number =>

@@ -31,4 +31,7 @@ export type { Contor, ContorCurat } from './contoare.js';
 
 // Invoices, payments and the cash desk.
 export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
-export type { Incasare, MiscareCasa } from './incasari.js';
+export { saveIncasare, anuleazaIncasare, listIncasari, getIncasare } from './incasari.js';
+export type { Incasare, MiscareCasa, IncasareCompleta, RandIncasare, IncasareSalvata } from './incasari.js';
+export { situatieAbonat, soldAbonat, explicatiePlata, situatiiAbonati } from './cont.js';
+export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.js';
