@@ -35,3 +35,5 @@ export { saveIncasare, anuleazaIncasare, listIncasari, getIncasare } from './inc
 export type { Incasare, MiscareCasa, IncasareCompleta, RandIncasare, IncasareSalvata } from './incasari.js';
 export { situatieAbonat, soldAbonat, explicatiePlata, situatiiAbonati } from './cont.js';
 export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.js';
+export { saveMiscareCasa, deleteMiscareCasa, soldCasaLa, registruCasa } from './casa.js';
+export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';
