@@ -1,21 +1,14 @@
 // Times the interactive subscriber and meter operations on the bench fixture of 20,000 subscribers x 60 months,
 // beside the floor: reading every subscriber row with a plain SELECT. Run: npx tsx bench/abonati.ts
 import fs from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { handle } from '../host/db/conexiune.js';
 import { close, codAbonatNou, deleteAbonat, deleteContor, listAbonati, open, saveAbonat } from '../host/db/index.js';
-import { copieDeLucru, fixture } from './fixture.js';
+import { copieDeLucru, fixture, timpi } from './fixture.js';
 
 function masoara(eticheta: string, fn: (rep: number) => unknown, repetari = 5): void {
-  const timpi: number[] = [];
-  for (let r = 0; r < repetari; r++) {
-    const t0 = performance.now();
-    fn(r);
-    timpi.push(performance.now() - t0);
-  }
-  timpi.sort((a, b) => a - b);
-  const med = timpi[Math.floor(timpi.length / 2)];
-  console.log(`${eticheta.padEnd(48)} median ${med.toFixed(1).padStart(7)} ms   max ${timpi[timpi.length - 1].toFixed(1).padStart(7)} ms`);
+  const t = timpi(fn, repetari);
+  const med = t[Math.floor(t.length / 2)];
+  console.log(`${eticheta.padEnd(48)} median ${med.toFixed(1).padStart(7)} ms   max ${t[t.length - 1].toFixed(1).padStart(7)} ms`);
 }
 
 const f = fixture(20000, 60);

@@ -166,3 +166,14 @@ export function copieDeLucru(f: Fixture, nume: string): string {
   fs.copyFileSync(f.file, tinta);
   return tinta;
 }
+
+// The times of a few runs, shortest first; run r is told its number.
+export function timpi(fn: (r: number) => unknown, repetari: number): number[] {
+  const t: number[] = [];
+  for (let r = 0; r < repetari; r++) {
+    const t0 = performance.now();
+    fn(r);
+    t.push(performance.now() - t0);
+  }
+  return t.sort((a, b) => a - b);
+}

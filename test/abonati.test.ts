@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  adresaAbonat, afiseaza, cleanAbonat, codAbonatNou, deleteAbonat, getAbonat, inlocuiesteContor, listAbonati,
-  listJurnal, listLocalitati, saveAbonat, saveContor,
+  adresaAbonat, adresaCompleta, afiseaza, cleanAbonat, codAbonatNou, deleteAbonat, getAbonat, inlocuiesteContor,
+  listAbonati, listJurnal, listLocalitati, saveAbonat, saveContor,
 } from '../host/db/index.js';
 import { cuBazaNoua, citire, factura, numar } from './ajutor.js';
 
@@ -83,6 +83,16 @@ describe('adresaAbonat', () => {
     [{ bloc_ap: 'bl. A' }, 'bl. A'],
     [{}, ''],
   ])('%j → %j', (a, t) => expect(adresaAbonat(a)).toBe(t));
+});
+
+describe('adresaCompleta', () => {
+  it.each([
+    [{ localitate: 'Poiana', strada: 'Str. Lungă', numar: '5', bloc_ap: 'bl. A, ap. 3' }, 'Poiana, Str. Lungă nr. 5, bl. A, ap. 3'],
+    [{ localitate: 'Poiana', numar: '5' }, 'Poiana, nr. 5'],
+    [{ localitate: null, strada: 'Str. Lungă' }, 'Str. Lungă'],
+    [{ localitate: ' Poiana ' }, 'Poiana'],
+    [{}, ''],
+  ])('%j → %j', (a, t) => expect(adresaCompleta(a)).toBe(t));
 });
 
 describe('saving a subscriber', () => {

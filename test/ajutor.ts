@@ -35,17 +35,44 @@ export function citire(abonatId: number, luna: string, contorId: number | null):
   ).run(abonatId, luna, contorId);
 }
 
-// An issued monthly invoice; returns its id.
-export function factura(abonatId: number, luna = '2024-01', numar = 1): number {
+export interface FacturaDeTest {
+  serie?: string;
+  numar?: number;
+  tip?: 'lunara' | 'storno';
+  stare?: 'emisa' | 'anulata';
+  data_emitere?: string;
+  data_scadenta?: string;
+  luna?: string;
+  total?: number;
+  penalitati?: number;
+  storno_pentru_id?: number | null;
+  stornata?: number;
+}
+
+// An invoice written straight, as invoicing would leave it; the value is the total less 10% VAT.
+export function emiteFactura(abonatId: number, f: FacturaDeTest = {}): number {
+  const total = f.total ?? 11.1;
   return Number(
     handle()
       .prepare(
-        `INSERT INTO facturi (serie, numar, data_emitere, data_scadenta, luna, abonat_id, abonat_cod, abonat_nume,
-           abonat_tip, valoare, tva, total)
-         VALUES ('F', ?, '2024-02-10', '2024-03-11', ?, ?, 'x', 'x', 'PF', 10, 1.1, 11.1)`,
+        `INSERT INTO facturi (serie, numar, tip, stare, data_emitere, data_scadenta, luna, abonat_id, abonat_cod,
+           abonat_nume, abonat_tip, valoare, tva, total, penalitati, storno_pentru_id, stornata)
+         VALUES (@serie, @numar, @tip, @stare, @data_emitere, @data_scadenta, @luna, @abonat_id, 'x', 'x', 'PF', @valoare,
+           @tva, @total, @penalitati, @storno_pentru_id, @stornata)`,
       )
-      .run(numar, luna, abonatId).lastInsertRowid,
+      .run({
+        serie: f.serie ?? 'F', numar: f.numar ?? 1, tip: f.tip ?? 'lunara', stare: f.stare ?? 'emisa',
+        data_emitere: f.data_emitere ?? '2024-02-10', data_scadenta: f.data_scadenta ?? '2024-03-11',
+        luna: f.luna ?? '2024-01', abonat_id: abonatId, valoare: Math.round(total * 90) / 100,
+        tva: Math.round(total * 10) / 100, total, penalitati: f.penalitati ?? 0, storno_pentru_id: f.storno_pentru_id ?? null,
+        stornata: f.stornata ?? 0,
+      }).lastInsertRowid,
   );
+}
+
+// An issued monthly invoice; returns its id.
+export function factura(abonatId: number, luna = '2024-01', numar = 1): number {
+  return emiteFactura(abonatId, { luna, numar });
 }
 
 export const numar = (sql: string, ...args: unknown[]): number =>

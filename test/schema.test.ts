@@ -72,10 +72,11 @@ describe('a new file', () => {
       .map((r) => r.name)
       .sort();
     expect(idx).toEqual([
-      'idx_abonati_localitate', 'idx_abonati_nume', 'idx_casa_data', 'idx_chitante_data', 'idx_citiri_abonat',
-      'idx_citiri_contor', 'idx_citiri_luna', 'idx_contoare_abonat', 'idx_contoare_serie', 'idx_documente_abonat', 'idx_facturi_abonat',
-      'idx_facturi_citire', 'idx_facturi_data', 'idx_facturi_luna', 'idx_facturi_serie_data', 'idx_ff_data',
-      'idx_incasari_abonat', 'idx_incasari_data', 'idx_jurnal_abonat', 'idx_linii_factura', 'ux_chitante',
+      'idx_abonati_localitate', 'idx_abonati_nume', 'idx_casa_data', 'idx_chitante_data', 'idx_chitante_valide',
+      'idx_citiri_abonat', 'idx_citiri_contor', 'idx_citiri_luna', 'idx_contoare_abonat', 'idx_contoare_serie',
+      'idx_documente_abonat', 'idx_facturi_abonat', 'idx_facturi_citire', 'idx_facturi_data', 'idx_facturi_luna',
+      'idx_facturi_serie_data', 'idx_facturi_storno', 'idx_ff_data', 'idx_incasari_abonat', 'idx_incasari_data',
+      'idx_jurnal_abonat', 'idx_linii_factura', 'ux_chitante',
     ]);
   });
 

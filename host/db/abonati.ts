@@ -282,3 +282,8 @@ export function adresaAbonat(a: { strada?: unknown; numar?: unknown; bloc_ap?: u
   const stradaNr = [str(a.strada), numar ? `nr. ${numar}` : ''].filter(Boolean).join(' ');
   return [stradaNr, str(a.bloc_ap)].filter(Boolean).join(', ');
 }
+
+// The full address copied onto payments, documents and lists: the locality, then the address line.
+export function adresaCompleta(a: { localitate?: unknown; strada?: unknown; numar?: unknown; bloc_ap?: unknown }): string {
+  return [str(a.localitate), adresaAbonat(a)].filter(Boolean).join(', ');
+}

@@ -1,7 +1,7 @@
 // The data store: one flat table of operations.
 export { open, close, getPath, tx, migrate, run, friendly, toate, unul } from './conexiune.js';
 export { MIGRATIONS, MODELE_PORNIRE } from './migrari.js';
-export { getSetari, saveSetari, SETARI_NUMERE, unitateSnapshot, citesteUnitate } from './setari.js';
+export { getSetari, saveSetari, SETARI_NUMERE, unitateSnapshot, citesteUnitate, numarUrmator } from './setari.js';
 export type { Setari, UnitateSnapshot } from './setari.js';
 export { listLocalitati, localitateId } from './localitati.js';
 export type { Localitate } from './localitati.js';
@@ -9,7 +9,7 @@ export { jurnal, listJurnal } from './jurnal.js';
 export type { IntrareJurnal } from './jurnal.js';
 export { backupTo, validateBackup, continutCopie, restoreFrom, nrAbonati } from './copii.js';
 export {
-  str, num, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
+  str, num, idDin, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
   adaugaZileLa, zileIntre, r2, r3, zecimal, areId, implicitDa, bifat,
 } from './valori.js';
 
@@ -23,7 +23,7 @@ export type { Serviciu, ServiciuCuTarif, Tarif, Treapta, TipServiciu, TarifDeSal
 // Subscribers and meters.
 export {
   listAbonati, getAbonat, codAbonatNou, saveAbonat, cleanAbonat, deleteAbonat, numeJudet, afiseaza, adresaAbonat,
-  CAMPURI_ABONAT,
+  adresaCompleta, CAMPURI_ABONAT,
 } from './abonati.js';
 export type { Abonat, AbonatCurat, RandAbonat } from './abonati.js';
 export {
@@ -42,7 +42,12 @@ export type { Citire, RandCitire, ContextCitire, ContorVechi, RandFoaieCitire, A
 
 // Invoices, payments and the cash desk.
 export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
-export type { Incasare, MiscareCasa } from './incasari.js';
+export { saveIncasare, anuleazaIncasare, listIncasari, getIncasare } from './incasari.js';
+export type { Incasare, MiscareCasa, IncasareCompleta, RandIncasare, IncasareSalvata } from './incasari.js';
+export { situatieAbonat, soldAbonat, explicatiePlata, situatiiAbonati } from './cont.js';
+export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.js';
+export { saveMiscareCasa, deleteMiscareCasa, soldCasaLa, registruCasa } from './casa.js';
+export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';
 
 // Supplier invoices and the data of the D394 declaration and of the accounting export.
 export {

@@ -418,12 +418,15 @@ CREATE INDEX idx_facturi_citire ON facturi(citire_id);
 CREATE INDEX idx_citiri_contor ON citiri(contor_id);
 `;
 
-// Reports, declarations and exports select invoices by issue date; every receipt and invoice asks the
-// series' latest date. Without these each of them scans every invoice or payment.
+// Read on every receipt, withdrawal, account and period report: a month's invoices by issue date, a series'
+// latest invoice and receipt date, the cash from valid receipts up to a day, an invoice's reversals. Without
+// these each of them scans every invoice or payment.
 const pas14 = `
 CREATE INDEX idx_facturi_data ON facturi(data_emitere);
 CREATE INDEX idx_facturi_serie_data ON facturi(serie, data_emitere);
 CREATE INDEX idx_chitante_data ON incasari(serie, data) WHERE tip = 'chitanta';
+CREATE INDEX idx_chitante_valide ON incasari(data, suma) WHERE tip = 'chitanta' AND stare = 'valida';
+CREATE INDEX idx_facturi_storno ON facturi(storno_pentru_id) WHERE storno_pentru_id IS NOT NULL;
 `;
 
 export const MIGRATIONS: PasMigrare[] = [

@@ -46,6 +46,12 @@ export function saveSetari(valori: Record<string, unknown> = {}): Setari {
   return getSetari();
 }
 
+// The next number of a series as its setting holds it; unset, 0 or anything but a whole number from 1 up gives 1.
+export function numarUrmator(valoare: string | undefined): number {
+  const n = Number(str(valoare));
+  return Number.isSafeInteger(n) && n >= 1 ? n : 1;
+}
+
 export interface UnitateSnapshot {
   nume: string;
   cui: string;

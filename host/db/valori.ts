@@ -27,6 +27,12 @@ export const areId = (v: unknown): boolean => v !== undefined && v !== null && v
 export const implicitDa = (v: unknown): number => (v === false || v === 0 ? 0 : 1);
 export const bifat = (v: unknown): number => (v === true || v === 1 || v === '1' ? 1 : 0);
 
+// A row id as the interface sends it, a whole number or its digits; anything else names no row.
+export function idDin(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 export const isDate = (s: unknown): boolean => typeof s === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(s);
 export const isLuna = (s: unknown): boolean => typeof s === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(s);
 export const pad2 = (n: number | string): string => String(n).padStart(2, '0');
