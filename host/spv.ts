@@ -318,7 +318,8 @@ export function judecaPrimaIncarcare(eroareIncarcare: string | undefined, text: 
 }
 
 // One session: a browser of its own for the service's origin, the first load, the caller's work, then the browser
-// and its profile removed, whatever happened.
+// and its profile removed, whatever happened. The parent window is the main window; the session's page, hidden in a
+// browser of its own, has no window to attach to it.
 export async function cuSesiune<T>(cui: string, _parinte: unknown, fn: (s: SesiuneSpv) => Promise<T>): Promise<T> {
   const cif = cifNumeric(cui);
   if (!cif) throw new Error(MESAJ_FARA_CIF);

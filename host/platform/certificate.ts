@@ -90,7 +90,8 @@ async function dinNss(): Promise<string[]> {
   }
   const pem: string[] = [];
   for (const n of nume) {
-    const text = await ruleaza('certutil', ['-L', '-d', db, '-h', 'all', '-n', n, '-a']).catch(() => '');
+    // A token's certificate is named with its token ("Token:nume"), which -n understands.
+    const text = await ruleaza('certutil', ['-L', '-d', db, '-n', n, '-a']).catch(() => '');
     pem.push(...(text.match(PEM) ?? []));
   }
   return pem;
