@@ -5,12 +5,15 @@ import { fileURLToPath } from 'node:url';
 import * as db from './db/index.js';
 import { autoBackup, copieLaIesire, dataDir, dbFile, dispecer, type TabelComenzi } from './punte.js';
 import { gasesteBrowser, NU_GASESC_BROWSER } from './platform/browser.js';
+import { alegatorCertificate } from './platform/certificate.js';
 import { dosarInterfata, ruleazaInstalat } from './platform/cai.js';
 import { aratEroare, folosesteDialoguri, type Dialoguri } from './platform/dialoguri.js';
 import { createWindow, dezvoltare, TITLU, type Fereastra } from './platform/fereastra.js';
 import { cereBlocare } from './platform/instanta.js';
 import { deschideAdresa, folosesteSistem, type Sistem } from './platform/sistem.js';
+import { browserSeparat, deschidePaginaAscunsa } from './platform/pagini.js';
 import { opresteTiparirea } from './platform/tiparire.js';
+import * as spv from './spv.js';
 import * as updater from './updater.js';
 
 export interface OptiuniPornire {
@@ -88,8 +91,9 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
       + `Dosarul de date: ${dataDir()}\n\nProgramul se închide. Nu ștergeți fișierul date.db din acest dosar.`);
   }
 
-  // Here, in this order, plug in: the SPV client with the means for hidden pages and separate stores
-  // (host/platform/pagini.ts), the chooser of client certificates.
+  // The SPV client with the means for its sessions' browsers and hidden pages, then the certificate chooser.
+  spv.init({ browserSeparat, deschidePaginaAscunsa });
+  spv.instaleazaAlegator(alegatorCertificate);
 
   // The day's automatic copy of the database; a failure is only logged.
   autoBackup();

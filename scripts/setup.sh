@@ -5,7 +5,9 @@ cd "$(dirname "$0")/.."
 
 # openbox: a window manager under Xvfb, for the tests that minimise, restore and focus the window.
 # openssl: the certificates of the loopback HTTPS servers that stand in for ANAF and the update server in tests.
-PACHETE=(chromium xvfb xauth zenity xdotool x11-utils openbox libxml2-utils openssl)
+# libnss3-tools: certutil and pk12util, for the NSS database of client certificates (the SPV tests; on Linux the
+# program lists the user's certificates with certutil).
+PACHETE=(chromium xvfb xauth zenity xdotool x11-utils openbox libxml2-utils openssl libnss3-tools)
 
 # npm ci only when the lock file changed since the last install.
 npm_ci=0

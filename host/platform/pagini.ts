@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gasesteBrowser, lanseaza, NU_GASESC_BROWSER, type Browser } from './browser.js';
-import { ataseazaSiIncarca, evalueazaIn } from './cdp.js';
+import { ataseazaSiIncarca, evalueazaIn, type Cdp } from './cdp.js';
 
 export interface PaginaAscunsa {
   // The engine's error for a failed load (net::ERR_…), absent when the page loaded.
   eroare?: string;
   evalueaza<T = unknown>(expresie: string): Promise<T>;
+  // Resolves when the page is gone: closed, crashed, or its browser ended.
+  inchisa: Promise<void>;
   distruge(): Promise<void>;
 }
 
@@ -47,14 +49,49 @@ function magazie(b: Browser, nume: string): Promise<string> {
   return id;
 }
 
-export async function deschidePaginaAscunsa(b: Browser, o: { url: string; magazie: string }): Promise<PaginaAscunsa> {
+function sfarsitPagina(cdp: Cdp, targetId: string): Promise<void> {
+  return new Promise<void>((r) => {
+    const opriri = ['Target.targetDestroyed', 'Target.targetCrashed'].map((ev) => cdp.on(ev, (p) => {
+      if (p.targetId === targetId) gata();
+    }));
+    const gata = (): void => { for (const o of opriri) o(); r(); };
+    void cdp.inchis.then(gata);
+  });
+}
+
+const origineA = (adresa: string): string | null => {
+  try {
+    return new URL(adresa).origin;
+  } catch {
+    return null;
+  }
+};
+
+// Every request of the page (its loads, redirects and fetches) to any other origin is refused before it leaves.
+async function doarOrigine(cdp: Cdp, targetId: string, origine: string): Promise<void> {
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+  cdp.on('Fetch.requestPaused', (p, s) => {
+    if (s !== sessionId) return;
+    const permis = origineA(p.request.url) === origine;
+    cdp.send(permis ? 'Fetch.continueRequest' : 'Fetch.failRequest',
+      permis ? { requestId: p.requestId } : { requestId: p.requestId, errorReason: 'BlockedByClient' }, sessionId).catch(() => {});
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }, sessionId);
+}
+
+// With `origine`, the page never reaches another origin (see doarOrigine).
+export async function deschidePaginaAscunsa(
+  b: Browser, o: { url: string; magazie: string; origine?: string },
+): Promise<PaginaAscunsa> {
   const { cdp } = b;
   const browserContextId = await magazie(b, o.magazie);
   const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', hidden: true, browserContextId });
   const distruge = async (): Promise<void> => { await cdp.send('Target.closeTarget', { targetId }).catch(() => {}); };
+  const inchisa = sfarsitPagina(cdp, targetId);
   try {
+    if (o.origine) await doarOrigine(cdp, targetId, o.origine);
     const { sesiune, eroare } = await ataseazaSiIncarca(cdp, targetId, o.url);
-    return { eroare, evalueaza: (e) => evalueazaIn(cdp, sesiune, e), distruge };
+    return { eroare, evalueaza: (e) => evalueazaIn(cdp, sesiune, e), inchisa, distruge };
   } catch (e) {
     await distruge();
     throw e;
