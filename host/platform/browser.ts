@@ -107,12 +107,24 @@ export async function lanseaza(executabil: string, o: Lansare): Promise<Browser>
     fs.mkdirSync(path.join(o.profil, 'Default'), { recursive: true });
     fs.writeFileSync(path.join(o.profil, 'Default', 'Preferences'), JSON.stringify(o.preferinte));
   }
-  const proces = spawn(executabil, argumenteBrowser(o), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+  // Its own process group, so that when the engine ends, even killed, its helper processes end with it and
+  // stop writing into the profile that is removed next.
+  const grup = process.platform !== 'win32';
+  const proces = spawn(executabil, argumenteBrowser(o), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: grup });
   // The last lines the engine wrote, for the message when it does not start.
   let jurnal = '';
   proces.stderr!.on('data', (d: Buffer) => { jurnal = (jurnal + d.toString('utf8')).slice(-2000); });
   const iesire = new Promise<number | null>((r) => {
-    proces.on('exit', (cod) => r(cod));
+    proces.on('exit', (cod) => {
+      if (grup && proces.pid) {
+        try {
+          process.kill(-proces.pid, 'SIGKILL');
+        } catch {
+          // The group has already ended.
+        }
+      }
+      r(cod);
+    });
     proces.on('error', () => r(null));
   });
   const cdp = conecteaza(proces.stdio[3] as Writable, proces.stdio[4] as Readable);

@@ -27,7 +27,14 @@ export async function browserSeparat(o: { preferinte?: Record<string, unknown>; 
     fs.rmSync(profil, { recursive: true, force: true });
     throw e;
   }
-  void b.iesire.then(() => fs.rmSync(profil, { recursive: true, force: true }));
+  // A failed clean-up is said on the console, never left as an unhandled rejection.
+  void b.iesire.then(() => {
+    try {
+      fs.rmSync(profil, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
+    } catch (e) {
+      console.error('Profilul temporar nu a putut fi șters:', profil, e);
+    }
+  });
   // Windows that its pages ask for are closed at once.
   await b.cdp.send('Target.setDiscoverTargets', { discover: true });
   b.cdp.on('Target.targetCreated', (p) => {
