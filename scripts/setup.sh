@@ -4,7 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # openbox: a window manager under Xvfb, for the tests that minimise, restore and focus the window.
-PACHETE=(chromium xvfb xauth zenity xdotool x11-utils openbox libxml2-utils)
+# poppler-utils: pdfinfo and pdftotext, for the tests that read the printed PDFs.
+PACHETE=(chromium xvfb xauth zenity xdotool x11-utils openbox libxml2-utils poppler-utils)
 lipsa=()
 for p in "${PACHETE[@]}"; do
   dpkg -s "$p" >/dev/null 2>&1 || lipsa+=("$p")

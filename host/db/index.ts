@@ -7,7 +7,7 @@ export { listLocalitati, localitateId, jurnal, listJurnal } from './localitati.j
 export type { Localitate, IntrareJurnal } from './localitati.js';
 export { backupTo, validateBackup, continutCopie, restoreFrom, nrAbonati } from './copii.js';
 export {
-  str, num, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
+  str, num, numarSau0, isDate, isLuna, pad2, zi, nr, formatRo, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
   adaugaZileLa, zileIntre, r2, r3,
 } from './valori.js';
 
