@@ -10,7 +10,7 @@ import {
   antetFirma, cant, documentHtml, esc, fmtDate, fmtNum, htmlChitanta, htmlFactura, htmlToPdf, numeLuna, pdfChitante,
   pdfFacturi, pretFmt, SECTIUNI_PE_TRECERE, sumaInLitere, type ChitantaTiparita, type FacturaTiparita,
 } from '../host/reports.js';
-import { dosarTemp } from './ajutor.js';
+import { dosarTemp, motorTiparire } from './ajutor.js';
 
 const UNITATE = {
   nume: 'Apa Văii SRL', cui: 'RO123', reg_com: 'J31/1/2010', adresa: 'Str. Gării nr. 2, Șimleu', localitate: 'Șimleu',
@@ -291,6 +291,23 @@ describe('printed PDF', () => {
     await expect(htmlToPdf(['<section class="page">x</section>'], ocupat)).rejects.toThrow('Fișierul PDF nu a putut fi salvat');
     expect(fs.readdirSync(ocupat)).toEqual(['păstrat']);
     expect(fs.readdirSync(dosar).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(ramase()).toEqual([]);
+  });
+
+  it('an engine that ends in the middle of a batch leaves the old file as it was and nothing else behind', async () => {
+    const file = path.join(dosar, 'oprit.pdf');
+    fs.writeFileSync(file, 'cel vechi');
+    const lista = Array.from({ length: 3 * SECTIUNI_PE_TRECERE }, (_, i) => factura({ numar: i + 1 }));
+    const tiparire = pdfFacturi(lista, file);
+    tiparire.catch(() => {});
+    // Once the passes are in the engine, the engine is killed as a crash would end it.
+    const asteapta = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    while (!ramase().some((d) => fs.readdirSync(path.join(tmp, d)).length === 3)) await asteapta(20);
+    await asteapta(500);
+    process.kill(motorTiparire(), 'SIGKILL');
+    await expect(tiparire).rejects.toThrow('Browserul s-a închis');
+    expect(fs.readFileSync(file, 'utf8')).toBe('cel vechi');
+    expect(fs.readdirSync(dosar).filter((n) => n.startsWith('.oprit'))).toEqual([]);
     expect(ramase()).toEqual([]);
   });
 
