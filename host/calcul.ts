@@ -2,7 +2,7 @@
 // become invoice lines with VAT and totals. Pure: no database, no clock, and it never raises; whatever
 // prevents billing becomes a sentence in `avertismente` and the caller decides.
 import type { Serviciu, ServiciuCuTarif, Tarif, Treapta } from './db/tarife.js';
-import { nr, r2, r3 } from './db/valori.js';
+import { nr, numarSau0, r2, r3 } from './db/valori.js';
 
 export { r2 };
 
@@ -52,11 +52,6 @@ export interface FelieTreapta {
   pret: number;
 }
 
-const numar = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 const gol = (v: unknown): boolean => v === null || v === undefined || v === '';
 
 /** Progressive split: every part of the monthly consumption is paid at the price of the tier it falls in. */
@@ -78,7 +73,7 @@ const REGULARIZARE = 'regularizare: consum estimat anterior mai mare decât cel 
 const necunoscut = (s: Serviciu, t: Tarif): string => `„${s.denumire}”: mod de calcul necunoscut (${t.mod}).`;
 
 const pretPentru = (abonat: AbonatCalcul, t: Tarif): number =>
-  abonat.tip === 'PJ' && !gol(t.pret_pj) ? numar(t.pret_pj) : numar(t.pret_pf);
+  abonat.tip === 'PJ' && !gol(t.pret_pj) ? numarSau0(t.pret_pj) : numarSau0(t.pret_pf);
 
 // What one calculation carries while its lines are added.
 interface Lucru {
@@ -95,7 +90,7 @@ function adauga(w: Lucru, s: Serviciu, cantitate: number, um: string, pret: numb
   const valoare = r2(cantitate * pret);
   const cant = r3(cantitate);
   if (valoare === 0 && cant === 0) return 0;
-  const cota = w.d.platitorTva ? numar(s.cota_tva) : 0;
+  const cota = w.d.platitorTva ? numarSau0(s.cota_tva) : 0;
   const tva = r2((valoare * cota) / 100);
   // `|| 0` keeps a negative zero price (a "-0" fee) off the invoice.
   w.linii.push({
@@ -110,7 +105,7 @@ function calculApa(w: Lucru, s: Serviciu, t: Tarif, pretTip: number): number {
   const { q, n } = w;
   const um = s.um || 'mc';
   const individual = t.mod === 'cota' && !gol(w.abonat.pret_individual);
-  const pret = individual ? numar(w.abonat.pret_individual) : pretTip;
+  const pret = individual ? numarSau0(w.abonat.pret_individual) : pretTip;
   if (t.mod === 'trepte') {
     const trepte = Array.isArray(t.trepte) ? t.trepte : [];
     if (trepte.length === 0) {
@@ -136,11 +131,11 @@ function calculApa(w: Lucru, s: Serviciu, t: Tarif, pretTip: number): number {
 
 export function calculeazaFactura(d: DateCalcul): RezultatCalcul {
   const abonat = d.abonat ?? {};
-  const n = Math.max(1, Math.round(numar(d.nrLuni)));
-  const p = Math.max(0, numar(abonat.nr_persoane));
+  const n = Math.max(1, Math.round(numarSau0(d.nrLuni)));
+  const p = Math.max(0, numarSau0(abonat.nr_persoane));
   const areCanal = Boolean(Number(abonat.are_canal));
   const w: Lucru = {
-    d, abonat, n, q: numar(d.consum), sufix: n > 1 ? ` (${n} luni)` : '', linii: [], avertismente: [],
+    d, abonat, n, q: numarSau0(d.consum), sufix: n > 1 ? ` (${n} luni)` : '', linii: [], avertismente: [],
   };
   const { q, avertismente } = w;
 
@@ -162,8 +157,8 @@ export function calculeazaFactura(d: DateCalcul): RezultatCalcul {
         adauga(w, s, q, 'mc', pret);
         break;
       case 'procent': {
-        const v = r2((apa * numar(t.procent)) / 100);
-        if (v !== 0) adauga(w, s, 1, 'buc', v, `${nr(numar(t.procent))}% din valoarea apei (${nr(apa)} lei)`);
+        const v = r2((apa * numarSau0(t.procent)) / 100);
+        if (v !== 0) adauga(w, s, 1, 'buc', v, `${nr(numarSau0(t.procent))}% din valoarea apei (${nr(apa)} lei)`);
         break;
       }
       case 'persoana':

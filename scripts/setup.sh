@@ -7,7 +7,8 @@ cd "$(dirname "$0")/.."
 # openssl: the certificates of the loopback HTTPS servers that stand in for ANAF and the update server in tests.
 # libnss3-tools: certutil and pk12util, for the NSS database of client certificates (the SPV tests; on Linux the
 # program lists the user's certificates with certutil).
-PACHETE=(chromium xvfb xauth zenity xdotool x11-utils openbox libxml2-utils openssl libnss3-tools)
+# poppler-utils: pdfinfo and pdftotext, for the tests that read the printed PDFs.
+PACHETE=(chromium xvfb xauth zenity xdotool x11-utils openbox libxml2-utils openssl libnss3-tools poppler-utils)
 
 # npm ci only when the lock file changed since the last install.
 npm_ci=0

@@ -91,3 +91,18 @@ export function xpath(xml: string, expresie: string): string {
   if (r.status !== 0) throw new Error(`xmllint: ${r.stderr}`);
   return r.stdout.replace(/\n$/, '');
 }
+
+// The printing engine this process started (the browser itself, not its helpers), to end it as a crash would.
+export function motorTiparire(): number {
+  for (const d of fs.readdirSync('/proc').filter((x) => /^\d+$/.test(x))) {
+    try {
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      const parinte = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmd = fs.readFileSync(`/proc/${d}/cmdline`, 'utf8');
+      if (parinte === process.pid && cmd.includes('--remote-debugging-pipe') && cmd.includes('vadelin-tipar-')) return Number(d);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  throw new Error('Nu rulează niciun motor de tipărire.');
+}

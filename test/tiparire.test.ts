@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser } from '../host/platform/browser.js';
 import { browserSeparat, deschidePaginaAscunsa } from '../host/platform/pagini.js';
 import { opresteTiparirea, printeazaPdf } from '../host/platform/tiparire.js';
+import { motorTiparire } from './ajutor.js';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-tipar-test-'));
 afterAll(async () => {
@@ -31,6 +32,26 @@ describe('printing', () => {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     expect(pagini).toBe(3);
     expect(pdf.toString('latin1')).toContain(`/MediaBox [0 0 ${cutie}]`);
+  });
+
+  it('fails, and does not wait for ever, when the engine ends while the page loads', async () => {
+    // An image that never arrives holds the page's load until the engine is gone.
+    const server = http.createServer(() => {});
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const lent = path.join(tmp, 'lent.html');
+    fs.writeFileSync(lent, `<!doctype html><img src="http://127.0.0.1:${(server.address() as AddressInfo).port}/x.png">`);
+    try {
+      const tiparire = printeazaPdf(lent);
+      tiparire.catch(() => {});
+      await new Promise((r) => server.once('request', r));
+      process.kill(motorTiparire(), 'SIGKILL');
+      await expect(tiparire).rejects.toThrow('Browserul s-a închis (Page.loadEventFired).');
+      // The next print starts the engine afresh.
+      expect((await printeazaPdf(html)).pagini).toBe(3);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 

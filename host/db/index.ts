@@ -9,8 +9,8 @@ export { jurnal, listJurnal } from './jurnal.js';
 export type { IntrareJurnal } from './jurnal.js';
 export { backupTo, validateBackup, continutCopie, restoreFrom, nrAbonati } from './copii.js';
 export {
-  str, num, idDin, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
-  adaugaZileLa, zileIntre, r2, r3, zecimal, areId, implicitDa, bifat,
+  str, num, numarSau0, idDin, isDate, isLuna, pad2, zi, nr, formatRo, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI,
+  numeLuna, adaugaZileLa, zileIntre, r2, r3, zecimal, areId, implicitDa, bifat,
 } from './valori.js';
 
 // Services, dated tariffs.

@@ -5,6 +5,12 @@ export function str(v: unknown): string {
   return String(v).trim();
 }
 
+// A stored or computed value as a number; absent, empty or not a number counts as 0.
+export function numarSau0(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
 // The one grammar of a typed decimal number: optional sign, digits, optional fraction and exponent,
 // white space around it. Hexadecimal, "Infinity" and digit grouping are no numbers.
 const ZECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -42,18 +48,18 @@ export function zi(s: string): string {
   return `${s.slice(8, 10)}.${s.slice(5, 7)}.${s.slice(0, 4)}`;
 }
 
-const formate = new Map<number, { f: Intl.NumberFormat; texte: Map<number, string> }>();
-// ro-RO number text; signDisplay 'negative' keeps a rounded-away minus off ("-0").
-// The same few numbers (tier limits, prices, persons) recur on every invoice, and Intl is slow.
-export function nr(n: number | null | undefined, d = 2): string {
-  if (n === null || n === undefined || n === 0) return '0';
-  let fmt = formate.get(d);
+const formate = new Map<string, { f: Intl.NumberFormat; texte: Map<number, string> }>();
+// ro-RO number text with between `min` and `max` decimals; signDisplay 'negative' keeps a rounded-away minus
+// off ("-0", "-0,00"). The same few numbers (tier limits, prices, amounts) recur on every invoice, and Intl is slow.
+export function formatRo(n: number, min: number, max: number): string {
+  const cheie = `${min}:${max}`;
+  let fmt = formate.get(cheie);
   if (!fmt) {
     fmt = {
-      f: new Intl.NumberFormat('ro-RO', { maximumFractionDigits: d, minimumFractionDigits: 0, signDisplay: 'negative' }),
+      f: new Intl.NumberFormat('ro-RO', { minimumFractionDigits: min, maximumFractionDigits: max, signDisplay: 'negative' }),
       texte: new Map(),
     };
-    formate.set(d, fmt);
+    formate.set(cheie, fmt);
   }
   let t = fmt.texte.get(n);
   if (t === undefined) {
@@ -62,6 +68,11 @@ export function nr(n: number | null | undefined, d = 2): string {
     fmt.texte.set(n, t);
   }
   return t;
+}
+
+export function nr(n: number | null | undefined, d = 2): string {
+  if (n === null || n === undefined || n === 0) return '0';
+  return formatRo(n, 0, d);
 }
 
 export function localAzi(): string {

@@ -124,6 +124,13 @@ export async function ataseazaSiIncarca(
     incarcat.opreste();
     return { sesiune, eroare: nav.errorText };
   }
-  await incarcat.asteapta;
+  // A browser that ends while the page loads fires no load event: the wait ends with the connection.
+  const inchis = cdp.inchis.then(() => { throw new Error('Browserul s-a închis (Page.loadEventFired).'); });
+  try {
+    await Promise.race([incarcat.asteapta, inchis]);
+  } finally {
+    incarcat.opreste();
+    inchis.catch(() => {});
+  }
   return { sesiune };
 }

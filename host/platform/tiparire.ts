@@ -17,8 +17,10 @@ function browserTiparire(): Promise<Browser> {
     profil = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-tipar-'));
     const pornit = lanseaza(exe, { profil, headless: true, faraRetea: true });
     motor = pornit;
-    // A browser that ended (or never started) is started afresh by the next print.
-    pornit.then((b) => b.iesire, () => null).then(() => { if (motor === pornit) motor = null; });
+    // A browser that ended, lost its pipe or never started is started afresh by the next print.
+    pornit
+      .then((b) => Promise.race([b.iesire, b.cdp.inchis]).then(() => { void b.inchide(); }), () => null)
+      .then(() => { if (motor === pornit) motor = null; });
   }
   return motor;
 }

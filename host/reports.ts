@@ -1,0 +1,378 @@
+// The print engine and the papers the office hands out: pages built as HTML from stored records, printed to one
+// A4 PDF by the separate headless browser. Every text from a record or a setting enters a page through `esc`.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import type { FacturaCompleta, LinieFactura } from './db/facturi.js';
+import type { Incasare } from './db/incasari.js';
+import { citesteUnitate, type Setari, type UnitateSnapshot } from './db/setari.js';
+import { formatRo, numarSau0, numeLuna, str, zi } from './db/valori.js';
+import { sumaInLitere } from './litere.js';
+import { printeazaPdf } from './platform/tiparire.js';
+
+export { sumaInLitere } from './litere.js';
+export { numeLuna, NUME_LUNI } from './db/valori.js';
+
+// ---------- formatters ----------
+
+// Exactly d decimals; a value that rounds to zero never keeps its minus ("-0,00").
+export const fmtNum = (v: unknown, d = 2): string => formatRo(numarSau0(v), d, d);
+export const cant = (v: unknown): string => formatRo(numarSau0(v), 0, 3);
+export const pretFmt = (v: unknown): string => formatRo(numarSau0(v), 2, 4);
+
+// Cut from the text's characters, so no time zone ever moves the day; a text that is no date stays as it is.
+export function fmtDate(v: unknown): string {
+  const t = str(v);
+  return /^\d{4}-\d{2}-\d{2}/.test(t) ? zi(t.slice(0, 10)) : t;
+}
+
+const ENTITATI: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const esc = (v: unknown): string =>
+  v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ENTITATI[c]);
+
+// ---------- style sheets ----------
+
+export const CSS = `
+*{box-sizing:border-box}
+body{margin:0;font-family:Arial,Helvetica,sans-serif;font-size:10px;color:#1B2559}
+.page{break-after:page;page-break-after:always}
+.page:last-child{break-after:auto;page-break-after:auto}
+.top{display:flex;justify-content:space-between;align-items:flex-start;gap:16px;padding-bottom:8px;margin-bottom:10px;border-bottom:2px solid #FF7A3D}
+table.grid{width:calc(100% - 1px);border-collapse:collapse}
+table.grid th,table.grid td{border:1px solid #1B2559;padding:3px 4px;vertical-align:top}
+table.grid th{background:#F3F4FA;font-size:9px;font-weight:bold;text-align:center;vertical-align:middle}
+.c{text-align:center}.n{text-align:right;white-space:nowrap}.r{text-align:right}.b{font-weight:bold}
+.gen{text-align:right;font-size:8px;color:#8A93B5;margin-top:10px}
+`;
+
+export const CSS_FACTURA = `
+.factura{font-size:10.5px}
+.factura .eticheta{font-size:9px;text-transform:uppercase;letter-spacing:.4px;color:#6B7394;margin-bottom:3px}
+.factura .furnizor{flex:1;line-height:1.45}
+.factura .titlu{width:270px;text-align:center;line-height:1.45}
+.factura .titlu h1{font-size:20px;letter-spacing:2px;margin:0 0 4px}
+.factura .titlu h1.storno{color:#B42318}
+.factura .parti{display:flex;gap:10px;margin-bottom:8px}
+.factura .caseta{flex:1;border:1px solid #D5D9EA;border-radius:3px;padding:6px 8px;line-height:1.45}
+.factura .banda{display:flex;flex-wrap:wrap;gap:4px 18px;background:#F3F4FA;padding:5px 8px;margin-bottom:8px}
+.factura .detaliu{font-size:9px;color:#6B7394}
+.factura .jos{display:flex;justify-content:space-between;align-items:flex-start;gap:16px;margin-top:10px}
+.factura .plata{max-width:330px;line-height:1.5}
+.factura .nota{margin-top:6px;color:#6B7394}
+.factura table.totaluri{min-width:280px;border-collapse:collapse}
+.factura table.totaluri td{padding:3px 6px}
+.factura tr.deplata td{font-size:14px;font-weight:bold;background:#FFF0E8;border-top:2px solid #1B2559;padding:5px 6px}
+.factura .semnaturi{display:flex;justify-content:space-between;margin-top:36px}
+.factura .semnaturi div{width:42%;padding-top:28px;border-bottom:1px solid #1B2559}
+`;
+
+export const CSS_CHITANTA = `
+.chitanta{font-size:11px}
+.chitanta .exemplar{height:128mm;display:flex;flex-direction:column;overflow:hidden;padding-top:2mm}
+.chitanta .exemplar+.exemplar{margin-top:8mm;padding-top:6mm;border-top:1px dashed #8A93B5}
+.chitanta .top div{line-height:1.45}
+.chitanta .titlu{text-align:right}
+.chitanta .titlu h1{font-size:18px;margin:0 0 4px}
+.chitanta .eticheta{font-size:9px;text-transform:uppercase;letter-spacing:.4px;color:#6B7394;margin-top:3px}
+.chitanta .anulata{font-size:14px;font-weight:bold;color:#B42318;text-align:center;margin:2px 0 6px}
+.chitanta .corp{font-size:12px;line-height:2.1}
+.chitanta .corp p{margin:0}
+.chitanta .v{font-weight:bold;border-bottom:1px dotted #1B2559}
+.chitanta .suma{border:2px solid #1B2559;font-size:15px;font-weight:bold;padding:1px 8px}
+.chitanta .casier{width:40%;margin-top:auto;margin-left:auto;line-height:1.6;border-bottom:1px solid #1B2559}
+.chitanta .gen{margin-top:6px}
+`;
+
+// ---------- shared blocks ----------
+
+export const SITE_PRODUCATOR = 'www.korvant.ro';
+export const SUBSOL = `<div class="gen">Generat cu Vadelin · ${esc(SITE_PRODUCATOR)}</div>`;
+
+const linie = (html: string): string => (html ? `<div>${html}</div>` : '');
+
+// "Cod fiscal: X · Reg. Com.: Y", only when the code is set.
+function codFiscal(cui: unknown, regCom: unknown, eticheta = 'Cod fiscal: ', sep = ' · '): string {
+  if (!str(cui)) return '';
+  return `${eticheta}${esc(str(cui))}${str(regCom) ? `${sep}Reg. Com.: ${esc(str(regCom))}` : ''}`;
+}
+
+// The unit header block of the pages printed from the current settings (cash book, reports).
+export function antetFirma(s: Partial<Setari>): string {
+  const nume = str(s.firma_nume);
+  return `<div class="antet">${nume ? `<div class="b">${esc(nume)}</div>` : '<div>Unitatea: ____________________</div>'}`
+    + linie(codFiscal(s.firma_cui, s.firma_reg_com, 'CUI: ', '&nbsp; '))
+    + linie(esc(str(s.firma_adresa)))
+    + '</div>';
+}
+
+const unitateDin = (u: Partial<UnitateSnapshot> | string | null | undefined): Partial<UnitateSnapshot> =>
+  typeof u === 'string' ? citesteUnitate(u) : u && typeof u === 'object' ? u : {};
+
+// ---------- the invoice ----------
+
+export type LinieTiparita = Pick<LinieFactura, 'denumire' | 'detaliu' | 'um' | 'cantitate' | 'pret' | 'valoare' | 'cota_tva' | 'tva'>;
+
+/** The fields of an invoice (as `getFactura` answers it) that its page prints. */
+export type FacturaTiparita = Pick<FacturaCompleta,
+  | 'serie' | 'numar' | 'tip' | 'data_emitere' | 'data_scadenta' | 'luna' | 'nr_luni' | 'abonat_cod' | 'abonat_nume'
+  | 'abonat_tip' | 'abonat_cnp_cui' | 'abonat_reg_com' | 'abonat_adresa' | 'abonat_localitate' | 'abonat_judet'
+  | 'contor_serie' | 'index_vechi' | 'index_nou' | 'consum' | 'consum_tip' | 'valoare' | 'tva' | 'total'
+  | 'sold_anterior' | 'platitor_tva' | 'motiv' | 'stornata_factura'
+> & { unitate: Partial<UnitateSnapshot> | string; linii: LinieTiparita[] };
+
+const adresaLinie = (f: Pick<FacturaTiparita, 'abonat_adresa' | 'abonat_localitate' | 'abonat_judet'>): string =>
+  esc([str(f.abonat_adresa), str(f.abonat_localitate), str(f.abonat_judet) ? `jud. ${str(f.abonat_judet)}` : '']
+    .filter(Boolean).join(', '));
+
+const suma = (v: unknown): string => `${fmtNum(v)} lei`;
+
+export function htmlFactura(f: FacturaTiparita): string {
+  const u = unitateDin(f.unitate);
+  const storno = f.tip === 'storno';
+  const cuTva = !!Number(f.platitor_tva);
+  const nrLuni = numarSau0(f.nr_luni);
+  const serieContor = str(f.contor_serie);
+
+  const furnizor = '<div class="furnizor"><div class="eticheta">Furnizor</div>'
+    + `<div class="b">${esc(str(u.nume))}</div>`
+    + linie(codFiscal(u.cui, u.reg_com))
+    + linie(esc(str(u.adresa)))
+    + linie(str(u.iban) ? `IBAN: <b>${esc(str(u.iban))}</b>${str(u.banca) ? ` · ${esc(str(u.banca))}` : ''}` : '')
+    + '</div>';
+
+  const titlu = '<div class="titlu">'
+    + (storno ? '<h1 class="storno">FACTURĂ STORNO</h1>' : '<h1>FACTURĂ</h1>')
+    + `<div>Seria <b>${esc(f.serie)}</b> nr. <b>${esc(f.numar)}</b></div>`
+    + `<div>Data emiterii: <b>${esc(fmtDate(f.data_emitere))}</b></div>`
+    + (storno ? '' : `<div>Scadența: <b>${esc(fmtDate(f.data_scadenta))}</b></div>`)
+    + `<div>Perioada: <b>${esc(numeLuna(str(f.luna)))}${nrLuni > 1 ? ` (${esc(nrLuni)} luni)` : ''}</b></div>`
+    + '</div>';
+
+  const adresa = adresaLinie(f);
+  const client = `<div class="caseta"><div class="eticheta">Client (abonat cod ${esc(f.abonat_cod)})</div>`
+    + `<div class="b">${esc(f.abonat_nume)}</div>`
+    // A person's CNP is never printed.
+    + (f.abonat_tip === 'PJ'
+      ? linie(`CUI: ${esc(str(f.abonat_cnp_cui))}${str(f.abonat_reg_com) ? ` · Reg. Com.: ${esc(str(f.abonat_reg_com))}` : ''}`)
+      : '')
+    + linie(adresa)
+    + '</div>';
+  const loc = '<div class="caseta"><div class="eticheta">Loc de consum</div>'
+    + linie(adresa)
+    + `<div>${serieContor ? `Contor seria ${esc(serieContor)}` : 'Fără contor'}</div>`
+    + '</div>';
+
+  let benzi = '';
+  if (serieContor || numarSau0(f.consum) !== 0) {
+    const p: string[] = [];
+    if (f.index_vechi !== null && f.index_vechi !== undefined) p.push(`Index vechi: <b>${cant(f.index_vechi)}</b>`);
+    if (f.index_nou !== null && f.index_nou !== undefined) p.push(`Index nou: <b>${cant(f.index_nou)}</b>`);
+    p.push(`Consum facturat: <b>${cant(f.consum)} mc${f.consum_tip === 'estimat' ? ' (estimat)' : ''}</b>`);
+    if (nrLuni > 1) p.push(`Perioadă: <b>${esc(nrLuni)} luni</b>`);
+    benzi += `<div class="banda consum">${p.map((x) => `<span>${x}</span>`).join(' ')}</div>`;
+  }
+  if (storno) {
+    const s = f.stornata_factura;
+    const ref = s
+      ? `Stornează factura seria <b>${esc(s.serie)}</b> nr. <b>${esc(s.numar)}</b> din <b>${esc(fmtDate(s.data_emitere))}</b>`
+      : 'Factură de stornare';
+    benzi += `<div class="banda storno-ref"><span>${ref}${str(f.motiv) ? ` · Motiv: ${esc(str(f.motiv))}` : ''}</span></div>`;
+  }
+
+  const antet = '<tr><th style="width:26px">Nr.</th><th>Denumirea serviciului</th><th style="width:50px">UM</th>'
+    + '<th style="width:70px">Cantitate</th><th style="width:80px">Preț unitar<br>(fără TVA)</th>'
+    + '<th style="width:80px">Valoare<br>(fără TVA)</th>'
+    + (cuTva ? '<th style="width:44px">Cota TVA</th><th style="width:70px">Valoare TVA</th>' : '')
+    + '</tr>';
+  const randuri = (f.linii ?? []).map((l, i) => '<tr>'
+    + `<td class="c">${i + 1}</td>`
+    + `<td>${esc(l.denumire)}${str(l.detaliu) ? `<div class="detaliu">${esc(str(l.detaliu))}</div>` : ''}</td>`
+    + `<td class="c">${esc(l.um)}</td>`
+    + `<td class="n">${cant(l.cantitate)}</td>`
+    + `<td class="n">${pretFmt(l.pret)}</td>`
+    + `<td class="n">${fmtNum(l.valoare)}</td>`
+    + (cuTva ? `<td class="c">${fmtNum(l.cota_tva, 0)}%</td><td class="n">${fmtNum(l.tva)}</td>` : '')
+    + '</tr>').join('');
+
+  let plata = '';
+  if (!storno) {
+    plata = `Vă rugăm să achitați până la <b>${esc(fmtDate(f.data_scadenta))}</b>, la casierie sau prin bancă`
+      + (str(u.iban) ? `, în contul <b>${esc(str(u.iban))}</b>` : '')
+      + `, menționând codul de abonat <b>${esc(f.abonat_cod)}</b>.`;
+  }
+  if (!cuTva) plata += '<div class="nota">Furnizorul nu este înregistrat în scopuri de TVA.</div>';
+
+  const rand = (eticheta: string, valoare: string, cls = ''): string =>
+    `<tr${cls ? ` class="${cls}"` : ''}><td>${eticheta}</td><td class="n">${valoare}</td></tr>`;
+  let totaluri = rand('Total fără TVA', suma(f.valoare))
+    + (cuTva ? rand('TVA', suma(f.tva)) : '')
+    + rand('Total factură', suma(f.total), 'b');
+  if (!storno) {
+    const sold = numarSau0(f.sold_anterior);
+    // Half up on the plain sum, as the office computes it by hand.
+    const dePlata = Math.round((sold + numarSau0(f.total)) * 100) / 100;
+    totaluri += rand(sold < 0 ? 'Avans anterior' : 'Sold anterior (restanță)', suma(sold))
+      + rand(dePlata < 0 ? 'Avans rămas' : 'TOTAL DE PLATĂ', suma(Math.abs(dePlata)), 'deplata');
+  }
+
+  const intocmit = 'Întocmit' + (str(u.responsabil)
+    ? `: ${esc(str(u.responsabil))}${str(u.functie) ? `, ${esc(str(u.functie))}` : ''}`
+    : '');
+
+  return '<section class="page factura">'
+    + `<div class="top">${furnizor}${titlu}</div>`
+    + `<div class="parti">${client}${loc}</div>`
+    + benzi
+    + `<table class="grid linii"><thead>${antet}</thead><tbody>${randuri}</tbody></table>`
+    + `<div class="jos"><div class="plata">${plata}</div><table class="totaluri">${totaluri}</table></div>`
+    + `<div class="semnaturi"><div>${intocmit}</div><div>Semnătura de primire</div></div>`
+    + SUBSOL
+    + '</section>';
+}
+
+// ---------- the receipt ----------
+
+/** The fields of a receipt (as `getIncasare` answers it) that its sheet prints. */
+export type ChitantaTiparita = Pick<Incasare,
+  'serie' | 'numar' | 'data' | 'stare' | 'motiv' | 'platitor' | 'abonat_nume' | 'abonat_cod' | 'abonat_adresa' | 'suma'
+  | 'explicatie'
+> & { unitate: Partial<UnitateSnapshot> | string };
+
+export const EXEMPLARE = ['Exemplarul 1 — pentru plătitor', 'Exemplarul 2 — pentru casierie'] as const;
+
+export function htmlChitanta(c: ChitantaTiparita, eticheta: string): string {
+  const u = unitateDin(c.unitate);
+  const v = (html: string): string => `<span class="v">${html}</span>`;
+  const platitor = str(c.platitor);
+  const adresa = str(c.abonat_adresa);
+  const primit = `Am primit de la ${v(esc(platitor || str(c.abonat_nume)))}`
+    + (platitor ? ` pentru abonatul ${v(esc(str(c.abonat_nume)))}` : '')
+    + ` (cod abonat ${v(esc(c.abonat_cod))}${adresa ? `, ${esc(adresa)}` : ''})`;
+  return '<div class="exemplar">'
+    + '<div class="top">'
+    + `<div><div class="b">${esc(str(u.nume))}</div>${linie(codFiscal(u.cui, u.reg_com))}${linie(esc(str(u.adresa)))}</div>`
+    + '<div class="titlu"><h1>CHITANȚĂ</h1>'
+    + `<div>Seria <b>${esc(c.serie)}</b> nr. <b>${esc(c.numar)}</b></div>`
+    + `<div>Data: <b>${esc(fmtDate(c.data))}</b></div>`
+    + `<div class="eticheta">${esc(eticheta)}</div></div>`
+    + '</div>'
+    + (c.stare === 'anulata' ? `<div class="anulata">ANULATĂ${str(c.motiv) ? ` — ${esc(str(c.motiv))}` : ''}</div>` : '')
+    + '<div class="corp">'
+    + `<p>${primit}</p>`
+    + `<p>suma de <span class="suma">${fmtNum(c.suma)}</span> lei, adică ${v(esc(sumaInLitere(numarSau0(c.suma))))},</p>`
+    + `<p>reprezentând ${v(esc(str(c.explicatie)))}.</p>`
+    + '</div>'
+    + `<div class="casier">Casier${str(u.casier) ? `: ${esc(str(u.casier))}` : ''}<br>&nbsp;<br>&nbsp;</div>`
+    + SUBSOL
+    + '</div>';
+}
+
+const sectiuneChitanta = (c: ChitantaTiparita): string =>
+  `<section class="page chitanta">${EXEMPLARE.map((e) => htmlChitanta(c, e)).join('')}</section>`;
+
+// ---------- printing ----------
+
+export const NU_EXISTA_DATE = 'Nu există date pentru documentul cerut.';
+
+// A batch prints in passes of this many sections, a few passes at a time, joined in order: one pass of a month's
+// invoices would hold gigabytes in the engine, and one pass after another leaves the other cores idle.
+export const SECTIUNI_PE_TRECERE = 250;
+export const TRECERI_DEODATA = Math.max(1, Math.min(3, os.availableParallelism() - 1));
+
+// No script and no resource from anywhere: the page is text and its own inline styles.
+const CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+export function documentHtml(sectiuni: readonly string[], css = ''): string {
+  return '<!doctype html><html lang="ro"><head><meta charset="utf-8">'
+    + `<meta http-equiv="Content-Security-Policy" content="${CSP}">`
+    + `<title>Vadelin</title><style>${CSS}${css}</style></head><body>${sectiuni.join('')}</body></html>`;
+}
+
+interface Optiuni {
+  landscape?: boolean;
+  css?: string;
+}
+
+// Written beside the caller's file, then renamed over it: a failure never leaves a partial PDF at that path.
+async function scrieInLoc(file: string, date: Uint8Array): Promise<void> {
+  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    await fs.promises.writeFile(temp, date, { flag: 'wx' });
+    await fs.promises.rename(temp, file);
+  } catch (e) {
+    await fs.promises.rm(temp, { force: true }).catch(() => {});
+    throw new Error(`Fișierul PDF nu a putut fi salvat în „${file}” (${(e as NodeJS.ErrnoException).code ?? (e as Error).message}).`);
+  }
+}
+
+// Each print has a private temporary folder (never a guessable shared name), removed whatever happens.
+async function tipareste(n: number, sectiune: (i: number) => string, file: string, o: Optiuni): Promise<number> {
+  if (n === 0) throw new Error(NU_EXISTA_DATE);
+  const dosar = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-doc-'));
+  const treceri = Math.ceil(n / SECTIUNI_PE_TRECERE);
+  const trecere = async (k: number): Promise<Buffer> => {
+    const html = path.join(dosar, `trecere-${k + 1}.html`);
+    const parti: string[] = [];
+    for (let i = k * SECTIUNI_PE_TRECERE; i < Math.min(n, (k + 1) * SECTIUNI_PE_TRECERE); i++) parti.push(sectiune(i));
+    await fs.promises.writeFile(html, documentHtml(parti, o.css), 'utf8');
+    const { pdf } = await printeazaPdf(html, { landscape: o.landscape });
+    await fs.promises.rm(html, { force: true });
+    return pdf;
+  };
+  try {
+    if (treceri === 1) {
+      await scrieInLoc(file, await trecere(0));
+      return n;
+    }
+    // The parts are joined in their order as they come, so only the few parts in flight are held as bytes.
+    const unit = await PDFDocument.create();
+    const gata = new Map<number, Buffer>();
+    let urmatoarea = 0;
+    let deUnit = 0;
+    let esec: { e: unknown } | null = null;
+    const opreste = (e: unknown): void => { esec ??= { e }; };
+    const uneste = async (): Promise<void> => {
+      for (let pdf = gata.get(deUnit); pdf && !esec; pdf = gata.get(deUnit)) {
+        gata.delete(deUnit++);
+        const parte = await PDFDocument.load(pdf);
+        for (const p of await unit.copyPages(parte, parte.getPageIndices())) unit.addPage(p);
+      }
+    };
+    // Joining runs one step after another beside the printing, which goes on meanwhile.
+    let lant = Promise.resolve();
+    const lucrator = async (): Promise<void> => {
+      while (urmatoarea < treceri && !esec) {
+        const k = urmatoarea++;
+        gata.set(k, await trecere(k));
+        lant = lant.then(uneste).catch(opreste);
+      }
+    };
+    // Every pass in flight ends before the folder goes; the first failure is the one reported.
+    await Promise.all(Array.from({ length: Math.min(TRECERI_DEODATA, treceri) }, () => lucrator().catch(opreste)));
+    await lant;
+    if (esec) throw (esec as { e: unknown }).e;
+    unit.setTitle('Vadelin');
+    await scrieInLoc(file, await unit.save());
+    return n;
+  } finally {
+    try {
+      fs.rmSync(dosar, { recursive: true, force: true });
+    } catch {
+      // A temporary folder that cannot be removed now is the system's to clear.
+    }
+  }
+}
+
+export function htmlToPdf(sectiuni: readonly string[], file: string, o: Optiuni = {}): Promise<number> {
+  return tipareste(sectiuni.length, (i) => sectiuni[i], file, o);
+}
+
+export function pdfFacturi(facturi: readonly FacturaTiparita[], file: string): Promise<number> {
+  return tipareste(facturi.length, (i) => htmlFactura(facturi[i]), file, { css: CSS_FACTURA });
+}
+
+export function pdfChitante(chitante: readonly ChitantaTiparita[], file: string): Promise<number> {
+  return tipareste(chitante.length, (i) => sectiuneChitanta(chitante[i]), file, { css: CSS_CHITANTA });
+}
