@@ -39,8 +39,17 @@ export {
 export type { Citire, RandCitire, ContextCitire, ContorVechi, RandFoaieCitire, AbonatDeCitit } from './citiri.js';
 
 // Invoices, payments and the cash desk.
+export { getFactura, idFactura } from './facturi.js';
 export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
 export type { Incasare, MiscareCasa } from './incasari.js';
+
+// The e-Factura state of each invoice and ANAF's answer archives.
+export {
+  firmaFactura, xmlFactura, listEfactura, marcheazaGenerat, salveazaValidare, marcheazaIncarcat, anuleazaMarcajEfactura,
+  incarcataInSpv, deTrimisSpv, marcheazaTrimis, marcheazaRespins, marcheazaAcceptat, notaVerificare, salveazaRaspunsSpv,
+  arhivaSpv, deVerificatSpv,
+} from './efactura.js';
+export type { StareEfactura, StareSpv, ArhivaEfactura, RandEfactura, FacturaDeTrimis, IncarcareDeVerificat } from './efactura.js';
 
 // Supplier invoices and the data of the D394 declaration and of the accounting export.
 export {
