@@ -175,17 +175,17 @@ export function listEfactura(opt: { toate?: unknown; de?: unknown; pana?: unknow
 
 // ---- The user's marks ----
 
-// Each id once, in the order given; an id that cannot name an invoice stays, as null, to be refused.
-function distincte(ids: unknown): (number | null)[] {
+// Each id once, in the order given, with the value as given; one that cannot name an invoice has id null.
+function distincte(ids: unknown): { id: number | null; dat: unknown }[] {
   if (!Array.isArray(ids)) return [];
   const vazute = new Set<unknown>();
-  const r: (number | null)[] = [];
+  const r: { id: number | null; dat: unknown }[] = [];
   for (const dat of ids as unknown[]) {
     const id = idFactura(dat);
     const cheie = id ?? dat;
     if (vazute.has(cheie)) continue;
     vazute.add(cheie);
-    r.push(id);
+    r.push({ id, dat });
   }
   return r;
 }
@@ -215,7 +215,7 @@ export function marcheazaIncarcat(opt: { ids?: unknown; index?: unknown } | null
        ON CONFLICT(factura_id) DO UPDATE SET stare = excluded.stare, mod = excluded.mod, incarcat_la = excluded.incarcat_la,
          index_incarcare = excluded.index_incarcare`,
     );
-    for (const id of ids) {
+    for (const { id } of ids) {
       const f = (id === null ? undefined : citeste.get(id)) as
         (FacturaJurnal & { stare: string; ef_stare: string | null; mod: string | null }) | undefined;
       if (!f || f.stare !== 'emisa') throw new Error('Una dintre facturi nu există sau este anulată.');
@@ -260,20 +260,15 @@ export function incarcataInSpv(facturaId: unknown): boolean {
 // ---- What the transmission commands read ----
 
 export function deTrimisSpv(ids: unknown): FacturaDeTrimis[] {
-  const lista = Array.isArray(ids) ? (ids as unknown[]) : [];
+  const lista = distincte(ids);
   if (lista.length === 0) throw new Error('Alegeți facturile de trimis.');
   const c = handle();
   const citeste = c.prepare(
     'SELECT f.serie, f.numar, f.stare, e.stare AS ef_stare FROM facturi f LEFT JOIN efactura e ON e.factura_id = f.id WHERE f.id = ?',
   );
   const curenta = unitateCurenta();
-  const vazute = new Set<unknown>();
   const r: FacturaDeTrimis[] = [];
-  for (const dat of lista) {
-    const id = idFactura(dat);
-    const cheie = id ?? dat;
-    if (vazute.has(cheie)) continue;
-    vazute.add(cheie);
+  for (const { id, dat } of lista) {
     const s = (id === null ? undefined : citeste.get(id)) as
       { serie: string; numar: number; stare: string; ef_stare: string | null } | undefined;
     if (!s) {
