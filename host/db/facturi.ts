@@ -1,5 +1,7 @@
 // Issued invoices and their lines: the records as the tables hold them.
 import type { LinieFactura as LinieCalcul } from '../calcul.js';
+import { handle } from './conexiune.js';
+import { citesteUnitate } from './setari.js';
 import type { UnitateSnapshot } from './setari.js';
 
 /** An issued invoice (table `facturi`); the subscriber's and the unit's data are copies frozen at issue. */
@@ -51,9 +53,29 @@ export interface LinieFactura extends LinieCalcul {
   cod_bugetar: string;
 }
 
-/** What `getFactura` answers: the invoice with its unit parsed, its lines and, for a reversal, the reversed one. */
+/** What `getFactura` answers: the invoice with its unit parsed, its lines and, for a reversal, the reversed one.
+ * A snapshot written before a key existed lacks that key; an empty or damaged one reads as an empty record. */
 export interface FacturaCompleta extends Omit<Factura, 'unitate'> {
-  unitate: UnitateSnapshot | Record<string, never>;
+  unitate: Partial<UnitateSnapshot>;
   stornata_factura: { serie: string; numar: number; data_emitere: string } | null;
   linii: LinieFactura[];
+}
+
+/** An invoice id as a caller may send it (a number or its digits), else null: no invoice has it. */
+export function idFactura(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+// The invoice whole, as it prints and as its e-Factura XML is made.
+export function getFactura(id: unknown): FacturaCompleta {
+  const c = handle();
+  const f = c.prepare('SELECT * FROM facturi WHERE id = ?').get(idFactura(id)) as Factura | undefined;
+  if (!f) throw new Error('Factura nu există.');
+  const stornata = f.tip === 'storno' && f.storno_pentru_id !== null
+    ? (c.prepare('SELECT serie, numar, data_emitere FROM facturi WHERE id = ?').get(f.storno_pentru_id) as
+        FacturaCompleta['stornata_factura'] | undefined) ?? null
+    : null;
+  const linii = c.prepare('SELECT * FROM factura_linii WHERE factura_id = ? ORDER BY ordine, id').all(f.id) as LinieFactura[];
+  return { ...f, unitate: citesteUnitate(f.unitate), stornata_factura: stornata, linii };
 }

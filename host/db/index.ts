@@ -41,6 +41,7 @@ export {
 export type { Citire, RandCitire, ContextCitire, ContorVechi, RandFoaieCitire, AbonatDeCitit } from './citiri.js';
 
 // Invoices, payments and the cash desk.
+export { getFactura, idFactura } from './facturi.js';
 export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
 export { saveIncasare, anuleazaIncasare, listIncasari, getIncasare } from './incasari.js';
 export type { Incasare, MiscareCasa, IncasareCompleta, RandIncasare, IncasareSalvata } from './incasari.js';
@@ -48,6 +49,14 @@ export { situatieAbonat, soldAbonat, explicatiePlata, situatiiAbonati } from './
 export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.js';
 export { saveMiscareCasa, deleteMiscareCasa, soldCasaLa, registruCasa } from './casa.js';
 export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';
+
+// The e-Factura state of each invoice and ANAF's answer archives.
+export {
+  firmaFactura, xmlFactura, listEfactura, marcheazaGenerat, salveazaValidare, marcheazaIncarcat, anuleazaMarcajEfactura,
+  incarcataInSpv, deTrimisSpv, marcheazaTrimis, marcheazaRespins, marcheazaAcceptat, notaVerificare, salveazaRaspunsSpv,
+  arhivaSpv, deVerificatSpv,
+} from './efactura.js';
+export type { StareEfactura, StareSpv, ArhivaEfactura, RandEfactura, FacturaDeTrimis, IncarcareDeVerificat } from './efactura.js';
 
 // Supplier invoices and the data of the D394 declaration and of the accounting export.
 export {
