@@ -4,12 +4,12 @@
 import { probleme, termenTransmitere, xmlFactura as xmlUbl } from '../efactura.js';
 import type { FacturaEfactura } from '../efactura.js';
 import { handle, run, tx } from './conexiune.js';
-import { getFactura, idFactura } from './facturi.js';
+import { getFactura } from './facturi.js';
 import type { FacturaCompleta } from './facturi.js';
-import { jurnal } from './localitati.js';
+import { jurnal } from './jurnal.js';
 import { citesteUnitate, getSetari, unitateSnapshot } from './setari.js';
 import type { UnitateSnapshot } from './setari.js';
-import { isDate, localAzi, str } from './valori.js';
+import { idDin, isDate, localAzi, str } from './valori.js';
 
 export type StareSpv = 'generat' | 'trimis' | 'incarcat' | 'respins';
 
@@ -181,7 +181,7 @@ function distincte(ids: unknown): { id: number | null; dat: unknown }[] {
   const vazute = new Set<unknown>();
   const r: { id: number | null; dat: unknown }[] = [];
   for (const dat of ids as unknown[]) {
-    const id = idFactura(dat);
+    const id = idDin(dat);
     const cheie = id ?? dat;
     if (vazute.has(cheie)) continue;
     vazute.add(cheie);
@@ -236,7 +236,7 @@ export function marcheazaIncarcat(opt: { ids?: unknown; index?: unknown } | null
 
 export function anuleazaMarcajEfactura(id: unknown): number {
   return run(() => {
-    const n = idFactura(id);
+    const n = idDin(id);
     const c = handle();
     const r = (n === null ? undefined : c.prepare(
       `SELECT e.stare, e.mod, f.serie, f.numar, f.abonat_id FROM efactura e JOIN facturi f ON f.id = e.factura_id
@@ -252,7 +252,7 @@ export function anuleazaMarcajEfactura(id: unknown): number {
 
 /** True while the invoice sits in SPV (accepted or in processing at ANAF): it can then only be reversed. */
 export function incarcataInSpv(facturaId: unknown): boolean {
-  const n = idFactura(facturaId);
+  const n = idDin(facturaId);
   const stare = n === null ? undefined : handle().prepare('SELECT stare FROM efactura WHERE factura_id = ?').pluck().get(n);
   return stare === 'incarcat' || stare === 'trimis';
 }
@@ -306,7 +306,7 @@ export function deVerificatSpv(): IncarcareDeVerificat[] {
 
 // Refused up front, so a wrong id reads as such rather than as a refused deletion.
 function facturaExistenta(id: unknown): FacturaJurnal & { id: number } {
-  const n = idFactura(id);
+  const n = idDin(id);
   const f = n === null ? undefined : handle().prepare('SELECT id, serie, numar, abonat_id FROM facturi WHERE id = ?').get(n);
   if (!f) throw new Error('Factura nu există.');
   return f as FacturaJurnal & { id: number };
@@ -394,7 +394,7 @@ export function salveazaRaspunsSpv(id: unknown, idDescarcare: unknown, nume: unk
 }
 
 export function arhivaSpv(id: unknown): ArhivaEfactura | null {
-  const n = idFactura(id);
+  const n = idDin(id);
   if (n === null) return null;
   return (handle().prepare('SELECT * FROM efactura_arhiva WHERE factura_id = ?').get(n) as ArhivaEfactura | undefined) ?? null;
 }

@@ -2,6 +2,7 @@
 import type { LinieFactura as LinieCalcul } from '../calcul.js';
 import { handle } from './conexiune.js';
 import { citesteUnitate } from './setari.js';
+import { idDin } from './valori.js';
 import type { UnitateSnapshot } from './setari.js';
 
 /** An issued invoice (table `facturi`); the subscriber's and the unit's data are copies frozen at issue. */
@@ -62,15 +63,10 @@ export interface FacturaCompleta extends Omit<Factura, 'unitate'> {
 }
 
 /** An invoice id as a caller may send it (a number or its digits), else null: no invoice has it. */
-export function idFactura(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 // The invoice whole, as it prints and as its e-Factura XML is made.
 export function getFactura(id: unknown): FacturaCompleta {
   const c = handle();
-  const f = c.prepare('SELECT * FROM facturi WHERE id = ?').get(idFactura(id)) as Factura | undefined;
+  const f = c.prepare('SELECT * FROM facturi WHERE id = ?').get(idDin(id)) as Factura | undefined;
   if (!f) throw new Error('Factura nu există.');
   const stornata = f.tip === 'storno' && f.storno_pentru_id !== null
     ? (c.prepare('SELECT serie, numar, data_emitere FROM facturi WHERE id = ?').get(f.storno_pentru_id) as

@@ -41,7 +41,7 @@ export {
 export type { Citire, RandCitire, ContextCitire, ContorVechi, RandFoaieCitire, AbonatDeCitit } from './citiri.js';
 
 // Invoices, payments and the cash desk.
-export { getFactura, idFactura } from './facturi.js';
+export { getFactura } from './facturi.js';
 export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
 export { saveIncasare, anuleazaIncasare, listIncasari, getIncasare } from './incasari.js';
 export type { Incasare, MiscareCasa, IncasareCompleta, RandIncasare, IncasareSalvata } from './incasari.js';
