@@ -4,6 +4,9 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh || exit 1
 npx tsc -p tsconfig.json --noEmit || { echo "0 passed, 1 failed"; exit 1; }
+npx tsc -p interface/tsconfig.json || { echo "0 passed, 1 failed"; exit 1; }
+# The page as the program serves it, and its test build, each only when its sources changed.
+{ node scripts/interfata.mjs && node scripts/interfata.mjs --proba; } || { echo "0 passed, 1 failed"; exit 1; }
 rezultat=$(mktemp)
 TZ=Europe/Bucharest xvfb-run -a -s "-screen 0 1600x1000x24" \
   npx vitest run --reporter=default --reporter=json --outputFile.json="$rezultat" "$@"

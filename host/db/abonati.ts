@@ -4,6 +4,8 @@ import { handle, run, tx } from './conexiune.js';
 import { jurnal, localitateId } from './localitati.js';
 import { isDate, nr, num, r2, str, zi } from './valori.js';
 
+export { adresaAbonat } from './valori.js';
+
 export interface Abonat {
   id: number;
   cod: string;
@@ -274,11 +276,4 @@ export function deleteAbonat(id: unknown): number {
       return 1;
     }),
   );
-}
-
-// The address line without the locality: "Str. Lungă nr. 5, bl. A, ap. 3".
-export function adresaAbonat(a: { strada?: unknown; numar?: unknown; bloc_ap?: unknown }): string {
-  const numar = str(a.numar);
-  const stradaNr = [str(a.strada), numar ? `nr. ${numar}` : ''].filter(Boolean).join(' ');
-  return [stradaNr, str(a.bloc_ap)].filter(Boolean).join(', ');
 }

@@ -68,7 +68,20 @@ export interface OptiuniFereastra {
   dispecer: Dispecer;
   predaAdresa: (adresa: string) => void;
   dev?: Dezvoltare;
+  // Test mode only: the page's clock shifted by `abatereCeas` ms in the time zone `fus`, and scripts run first.
+  test?: { abatereCeas: number; fus: string; scripturi: string[] };
 }
+
+// The page's Date moved by a fixed amount; timers keep real time.
+export const scriptCeas = (abatere: number): string => `(() => {
+  const D = Date;
+  const abatere = ${Number(abatere)};
+  class DataTest extends D {
+    constructor(...a) { if (a.length === 0) super(D.now() + abatere); else super(...a); }
+    static now() { return D.now() + abatere; }
+  }
+  globalThis.Date = DataTest;
+})();`;
 
 // A new window asked for by a page is closed at once; its address, read from its first request, goes to the system.
 function refuzaFereastraNoua(cdp: Cdp, sesiune: string, targetId: string, preda: (adresa: string) => void): void {
@@ -187,6 +200,12 @@ async function pregatestePagina(o: OptiuniFereastra, browser: Browser, targetId:
     predaAdresa: o.predaAdresa,
     cuF12: !!dev,
   });
+  if (o.test) {
+    await send('Emulation.setTimezoneOverride', { timezoneId: o.test.fus });
+    for (const source of [scriptCeas(o.test.abatereCeas), ...o.test.scripturi]) {
+      await send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true });
+    }
+  }
   await send('Fetch.enable', {
     patterns: [{ urlPattern: `${ORIGINE}/*` }, { urlPattern: '*', resourceType: 'Document' }],
   });
