@@ -46,6 +46,18 @@ describe('the page and its clock', () => {
   });
 });
 
+it('the page as shipped starts clean and knows no test screen', async () => {
+  const h = await pornesteInterfata(undefined, { livrata: true });
+  toate.push(h);
+  expect(await h.curent()).toBe('Abonați');
+  await h.reincarca({ page: 'proba' });
+  expect([await h.curent(), await h.vede('Deschide dialogul'), await h.vede('Ecranul este în pregătire.')]).toEqual([null, false, true]);
+  expect(await h.erori()).toEqual([]);
+  h.proces.kill('SIGTERM');
+  expect(await h.iesire).toBe(0);
+  await g.cdp('Page.bringToFront');
+});
+
 describe('navigation', () => {
   it('first start: the subscribers screen, and F1 outside any field opens its chapter', async () => {
     await g.reincarca();
@@ -179,16 +191,32 @@ describe('dialogs, toasts and loads', () => {
   });
 
   it('an ok toast lasts 3 s and an error toast 6 s, each on its own timer, oldest on top', async () => {
+    // The page notes when each toast comes and goes; a window in the background may only make a timer late.
+    await g.evalueaza(`(() => {
+      const zona = document.querySelector('[role="status"]');
+      window.__toasturi = {};
+      const noteaza = () => {
+        const acum = performance.now();
+        const vazute = [...zona.children].map((t) => t.innerText);
+        for (const t of vazute) window.__toasturi[t] ??= { de: acum };
+        for (const [t, v] of Object.entries(window.__toasturi)) if (!vazute.includes(t) && v.pana === undefined) v.pana = acum;
+      };
+      new MutationObserver(noteaza).observe(zona, { childList: true });
+      return 1;
+    })()`);
     await g.clic('Mesaj eroare');
     await pauza(1000);
     await g.clic('Mesaj ok');
     expect(await g.toasturi()).toEqual(['Mesaj de eroare', 'Mesaj de succes']);
-    await pauza(2500);
-    expect(await g.toasturi()).toEqual(['Mesaj de eroare', 'Mesaj de succes']);
-    await pauza(1000);
-    expect(await g.toasturi()).toEqual(['Mesaj de eroare']);
-    await pauza(1800);
-    expect(await g.toasturi()).toEqual([]);
+    expect(await asteapta(async () => (await g.toasturi()).length === 0, 10_000)).toBe(true);
+    const durate = await g.evalueaza<Record<string, number>>(
+      `Object.fromEntries(Object.entries(window.__toasturi).map(([t, v]) => [t, v.pana - v.de]))`);
+    expect(Object.keys(durate).sort()).toEqual(['Mesaj de eroare', 'Mesaj de succes']);
+    // Seen from the page, a toast shows a frame after its timer starts.
+    expect(durate['Mesaj de succes']).toBeGreaterThan(2900);
+    expect(durate['Mesaj de succes']).toBeLessThan(4500);
+    expect(durate['Mesaj de eroare']).toBeGreaterThan(5900);
+    expect(durate['Mesaj de eroare']).toBeLessThan(7500);
   });
 
   it('two quick changes of an input show only the last answer, though the first comes back later', async () => {
@@ -232,7 +260,6 @@ describe('captures of the shell', () => {
       };
       await g.clic('Facturare');
       await cadre('ecran');
-      await g.clic('Ajutor');
       await g.reincarca({ page: 'proba' });
       await g.clic('Mesaj eroare');
       await g.clic('Mesaj ok');

@@ -8,11 +8,13 @@ import { predabila } from './sistem.js';
 export const TITLU = 'Vadelin — KORVANT';
 const FUNDAL = { r: 0xf3, g: 0xf4, b: 0xfa, a: 1 };
 
-// Shown by the engine at once, before the program's page is served.
+// Shown by the engine at once, before the program's page is served; the page's own loading screen looks the same.
 const ECRAN_PORNIRE = `<!doctype html><html lang="ro" translate="no"><head><meta charset="utf-8">
 <meta name="google" content="notranslate"><title>${TITLU}</title><style>html,body{margin:0;height:100%;
-background:#F3F4FA;color:#1B2559;font:15px system-ui,sans-serif}body{display:flex;align-items:center;
-justify-content:center}</style></head><body>Se pornește programul…</body></html>`;
+background:#F3F4FA;color:#1B2559;font:14px system-ui,sans-serif}body{display:flex;flex-direction:column;gap:14px;
+align-items:center;justify-content:center}b{font-size:40px;font-weight:800;letter-spacing:-.02em}i{width:56px;height:4px;
+border-radius:2px;background:#3F51E0}span{color:#6B7599}</style></head><body><b>Vadelin</b><i></i>
+<span>Se pornește programul…</span></body></html>`;
 
 export interface Dezvoltare {
   url: string;
@@ -117,6 +119,8 @@ export async function createWindow(o: OptiuniFereastra): Promise<Fereastra> {
       '--class=Vadelin',
       // An upgraded http address would reach the handler twice (https, then http) and open twice.
       '--disable-features=HttpsUpgrades',
+      // Tests run several windows on one screen: one that is covered stays a shown page, with its input and timers.
+      ...(o.test ? ['--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding', '--disable-background-timer-throttling'] : []),
     ],
   });
   const { cdp } = browser;
