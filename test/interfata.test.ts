@@ -55,7 +55,6 @@ it('the page as shipped starts clean and knows no test screen', async () => {
   expect(await h.erori()).toEqual([]);
   h.proces.kill('SIGTERM');
   expect(await h.iesire).toBe(0);
-  await g.cdp('Page.bringToFront');
 });
 
 describe('navigation', () => {
@@ -102,10 +101,8 @@ describe('navigation', () => {
     toate.push(doi);
     expect(await asteapta(async () => (await doi.curent()) === 'Rapoarte')).toBe(true);
     expect(await doi.erori()).toEqual([]);
-    // A window covered by another gets no input: the shared window comes back to the front.
     doi.proces.kill('SIGTERM');
     expect(await doi.iesire).toBe(0);
-    await g.cdp('Page.bringToFront');
   });
 });
 
