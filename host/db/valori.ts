@@ -75,8 +75,15 @@ export function nr(n: number | null | undefined, d = 2): string {
   return formatRo(n, 0, d);
 }
 
+// The one clock the host's date rules read. Only the test start-up moves it, to a fixed moment that then runs on.
+let abatere = 0;
+export const acum = (): Date => new Date(Date.now() + abatere);
+export function fixeazaCeas(moment?: number): void {
+  abatere = moment === undefined ? 0 : moment - Date.now();
+}
+
 export function localAzi(): string {
-  const d = new Date();
+  const d = acum();
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
@@ -111,6 +118,18 @@ export function adaugaZileLa(ziua: string, n: number): string {
 
 export function zileIntre(a: string, b: string): number {
   return Math.round((ziUtc(b) - ziUtc(a)) / 86400000);
+}
+
+// The address line without the locality: "Str. Lungă nr. 5, bl. A, ap. 3".
+export function adresaAbonat(a: { strada?: unknown; numar?: unknown; bloc_ap?: unknown }): string {
+  const numar = str(a.numar);
+  const stradaNr = [str(a.strada), numar ? `nr. ${numar}` : ''].filter(Boolean).join(' ');
+  return [stradaNr, str(a.bloc_ap)].filter(Boolean).join(', ');
+}
+
+// The full address copied onto payments, documents and lists: the locality, then the address line.
+export function adresaCompleta(a: { localitate?: unknown; strada?: unknown; numar?: unknown; bloc_ap?: unknown }): string {
+  return [str(a.localitate), adresaAbonat(a)].filter(Boolean).join(', ');
 }
 
 // Money and quantity rounding: halves up after a machine-epsilon nudge; never a negative zero.
