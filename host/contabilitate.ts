@@ -285,100 +285,119 @@ const numeCurat = (s: string): string => s.replace(INTERZISE_NUME, '-');
 const scurt = (v: unknown, zecimale: number): string => String(rotunjit(v, zecimale));
 const doua = (v: unknown): string => bani(v).toFixed(2);
 
-// One element a line, indented by depth; every element written, also when its value is empty.
-type Nod = readonly [string, unknown] | readonly [string, readonly Nod[]];
-
-function scrieNod(parti: string[], [nume, v]: Nod, adancime: number): void {
-  const ind = '  '.repeat(adancime);
-  if (Array.isArray(v)) {
-    parti.push(`${ind}<${nume}>`);
-    for (const copil of v as readonly Nod[]) scrieNod(parti, copil, adancime + 1);
-    parti.push(`${ind}</${nume}>`);
-  } else {
-    parti.push(`${ind}<${nume}>${escXml(v, false)}</${nume}>`);
-  }
+// Most texts need no escaping; the test is far cheaper than the escaper's two passes.
+const DE_CURATAT = /[&<>"\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/;
+function textXml(v: unknown): string {
+  const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return DE_CURATAT.test(t) ? escXml(t, false) : t;
 }
 
-function documentXml(radacina: Nod): string {
-  const parti = ['<?xml version="1.0" encoding="UTF-8"?>'];
-  scrieNod(parti, radacina, 0);
-  return `${parti.join('\n')}\n`;
-}
+// One element a line, indented; every element written, also when its value is empty.
+const el = (ind: string, nume: string, v: unknown): string => `${ind}<${nume}>${textXml(v)}</${nume}>\n`;
+const antet = (nume: string, v: unknown): string => el('      ', nume, v);
+const inLinie = (nume: string, v: unknown): string => el('          ', nume, v);
+const inIncasare = (nume: string, v: unknown): string => el('    ', nume, v);
 
-function fisierFactura(f: FacturaContabilitate, d: DateContabilitate, cif: string, c: Conturi): FisierSaga {
-  const s = d.setari ?? {};
+// A text built piece by piece stays a tree of small strings until something reads it whole; twenty thousand
+// such trees kept for the writing weigh on every garbage collection. Converting reads it whole, once.
+const plat = (t: string): string => {
+  Number(t);
+  return t;
+};
+
+const DECLARATIE = '<?xml version="1.0" encoding="UTF-8"?>\n';
+
+// The unit's part of the header is the same for every invoice frozen with the same data: built once per snapshot.
+function furnizor(f: FacturaContabilitate, s: Setari, cif: string, cache: Map<string, string>): string {
   const u = f.unitate ?? {};
   const din = (camp: keyof typeof u, cheie: string): string => str(u[camp]) || str(s[cheie]);
-  const serieNumar = `${str(f.serie)}${str(f.numar)}`;
-  const motiv = str(f.motiv);
-  const antet: Nod[] = [
-    ['FurnizorNume', din('nume', 'firma_nume')],
-    ['FurnizorCIF', cif],
-    ['FurnizorNrRegCom', din('reg_com', 'firma_reg_com')],
-    ['FurnizorCapital', ''],
-    ['FurnizorTara', 'RO'],
-    ['FurnizorLocalitate', din('localitate', 'firma_localitate')],
-    ['FurnizorJudet', codJudet(din('judet', 'firma_judet'))],
-    ['FurnizorAdresa', din('adresa', 'firma_adresa')],
-    ['FurnizorTelefon', s.firma_telefon],
-    ['FurnizorMail', s.firma_email],
-    ['FurnizorBanca', din('banca', 'firma_banca')],
-    ['FurnizorIBAN', din('iban', 'firma_iban')],
-    ['FurnizorInformatiiSuplimentare', ''],
-    ['GUID_cod_client', f.abonat_cod],
-    ['ClientNume', f.abonat_nume],
-    ['ClientInformatiiSuplimentare', `Cod abonat ${str(f.abonat_cod)}`],
-    ['ClientCIF', f.cif_client],
-    ['ClientNrRegCom', f.abonat_reg_com],
-    ['ClientJudet', f.judet_client],
-    ['ClientTara', 'RO'],
-    ['ClientLocalitate', f.abonat_localitate],
-    ['ClientAdresa', f.abonat_adresa],
-    ['ClientBanca', ''],
-    ['ClientIBAN', ''],
-    ['ClientTelefon', ''],
-    ['ClientMail', ''],
-    ['FacturaNumar', serieNumar],
-    ['FacturaData', zi(str(f.data_emitere))],
-    ['FacturaScadenta', zi(str(f.data_scadenta))],
-    ['FacturaTaxareInversa', 'Nu'],
-    ['FacturaTVAIncasare', str(s.tva_la_incasare) === '1' ? 'Da' : 'Nu'],
-    ['FacturaInformatiiSuplimentare', storno(f) ? (motiv ? `Stornare ${motiv}` : 'Stornare') : `Luna ${str(f.luna)}`],
-    ['FacturaMoneda', 'RON'],
-    ['FacturaIndexSPV', f.index_spv ?? ''],
+  const v = [
+    din('nume', 'firma_nume'), din('reg_com', 'firma_reg_com'), din('localitate', 'firma_localitate'), din('judet', 'firma_judet'),
+    din('adresa', 'firma_adresa'), din('banca', 'firma_banca'), din('iban', 'firma_iban'),
   ];
-  const linii: Nod[] = lista<LinieContabilitate>(f.linii).map((l, i) => ['Linie', [
-    ['LinieNrCrt', i + 1],
-    ['Descriere', l.denumire],
-    ['UM', str(l.um) || 'buc'],
-    ['Cantitate', scurt(l.cantitate, 3)],
-    ['Pret', scurt(l.pret, 4)],
-    ['Valoare', doua(l.valoare)],
-    ['ProcTVA', String(numeric(l.cota_tva) || 0)],
-    ['TVA', doua(l.tva)],
-    ['Cont', contLinie(l, c)],
-  ]]);
-  const xml = documentXml(['Facturi', [['Factura', [
-    ['Antet', antet],
-    ['Detalii', [['Continut', linii]]],
-    ['GUID_factura', `VD-${serieNumar}`],
-  ]]]]);
-  const nume = `F_${numeCurat(cif.replace(/[^\p{L}\p{Nd}_]/gu, ''))}_${numeCurat(serieNumar)}_${zi(str(f.data_emitere))}.xml`;
-  return { nume, xml };
+  const cheie = v.join('\u0000');
+  let bloc = cache.get(cheie);
+  if (bloc === undefined) {
+    const [nume, regCom, localitate, judet, adresaF, bancaF, iban] = v;
+    bloc = antet('FurnizorNume', nume)
+      + antet('FurnizorCIF', cif)
+      + antet('FurnizorNrRegCom', regCom)
+      + antet('FurnizorCapital', '')
+      + antet('FurnizorTara', 'RO')
+      + antet('FurnizorLocalitate', localitate)
+      + antet('FurnizorJudet', codJudet(judet))
+      + antet('FurnizorAdresa', adresaF)
+      + antet('FurnizorTelefon', s.firma_telefon)
+      + antet('FurnizorMail', s.firma_email)
+      + antet('FurnizorBanca', bancaF)
+      + antet('FurnizorIBAN', iban)
+      + antet('FurnizorInformatiiSuplimentare', '');
+    cache.set(cheie, bloc);
+  }
+  return bloc;
+}
+
+function fisierFactura(f: FacturaContabilitate, s: Setari, cif: string, c: Conturi, cache: Map<string, string>): FisierSaga {
+  const serieNumar = `${str(f.serie)}${str(f.numar)}`;
+  const data = zi(str(f.data_emitere));
+  const motiv = str(f.motiv);
+  let xml = `${DECLARATIE}<Facturi>\n  <Factura>\n    <Antet>\n`
+    + furnizor(f, s, cif, cache)
+    + antet('GUID_cod_client', f.abonat_cod)
+    + antet('ClientNume', f.abonat_nume)
+    + antet('ClientInformatiiSuplimentare', `Cod abonat ${str(f.abonat_cod)}`)
+    + antet('ClientCIF', f.cif_client)
+    + antet('ClientNrRegCom', f.abonat_reg_com)
+    + antet('ClientJudet', f.judet_client)
+    + antet('ClientTara', 'RO')
+    + antet('ClientLocalitate', f.abonat_localitate)
+    + antet('ClientAdresa', f.abonat_adresa)
+    + antet('ClientBanca', '')
+    + antet('ClientIBAN', '')
+    + antet('ClientTelefon', '')
+    + antet('ClientMail', '')
+    + antet('FacturaNumar', serieNumar)
+    + antet('FacturaData', data)
+    + antet('FacturaScadenta', zi(str(f.data_scadenta)))
+    + antet('FacturaTaxareInversa', 'Nu')
+    + antet('FacturaTVAIncasare', str(s.tva_la_incasare) === '1' ? 'Da' : 'Nu')
+    + antet('FacturaInformatiiSuplimentare', storno(f) ? (motiv ? `Stornare ${motiv}` : 'Stornare') : `Luna ${str(f.luna)}`)
+    + antet('FacturaMoneda', 'RON')
+    + antet('FacturaIndexSPV', f.index_spv ?? '')
+    + '    </Antet>\n    <Detalii>\n      <Continut>\n';
+  lista<LinieContabilitate>(f.linii).forEach((l, i) => {
+    xml += '        <Linie>\n'
+      + inLinie('LinieNrCrt', i + 1)
+      + inLinie('Descriere', l.denumire)
+      + inLinie('UM', str(l.um) || 'buc')
+      + inLinie('Cantitate', scurt(l.cantitate, 3))
+      + inLinie('Pret', scurt(l.pret, 4))
+      + inLinie('Valoare', doua(l.valoare))
+      + inLinie('ProcTVA', String(numeric(l.cota_tva) || 0))
+      + inLinie('TVA', doua(l.tva))
+      + inLinie('Cont', contLinie(l, c))
+      + '        </Linie>\n';
+  });
+  xml += `      </Continut>\n    </Detalii>\n    <GUID_factura>${textXml(`VD-${serieNumar}`)}</GUID_factura>\n  </Factura>\n</Facturi>\n`;
+  const nume = `F_${numeCurat(cif.replace(/[^\p{L}\p{Nd}_]/gu, ''))}_${numeCurat(serieNumar)}_${data}.xml`;
+  return { nume, xml: plat(xml) };
 }
 
 function fisierIncasari(incasari: IncasareContabilitate[], d: DateContabilitate, c: Conturi): FisierSaga {
-  const xml = documentXml(['Incasari', incasari.map((i): Nod => ['Linie', [
-    ['Data', zi(str(i.data))],
-    ['Numar', banca(i) ? i.document : `${str(i.serie)}${str(i.numar)}`],
-    ['Suma', doua(i.suma)],
-    ['Cont', contIncasare(i, c)],
-    ['ContClient', c.cont_clienti],
-    ['Explicatie', `Încasare ${abonat(i)}`],
-    ['CodFiscal', i.cif_client],
-    ['Moneda', 'RON'],
-  ]])]);
-  return { nume: `I_${zi(str(d.pana))}.xml`, xml };
+  let xml = `${DECLARATIE}<Incasari>\n`;
+  for (const i of incasari) {
+    xml += '  <Linie>\n'
+      + inIncasare('Data', zi(str(i.data)))
+      + inIncasare('Numar', banca(i) ? i.document : `${str(i.serie)}${str(i.numar)}`)
+      + inIncasare('Suma', doua(i.suma))
+      + inIncasare('Cont', contIncasare(i, c))
+      + inIncasare('ContClient', c.cont_clienti)
+      + inIncasare('Explicatie', `Încasare ${abonat(i)}`)
+      + inIncasare('CodFiscal', i.cif_client)
+      + inIncasare('Moneda', 'RON')
+      + '  </Linie>\n';
+  }
+  return { nume: `I_${zi(str(d.pana))}.xml`, xml: plat(`${xml}</Incasari>\n`) };
 }
 
 /** The Saga C import files: one per issued invoice, then one with the payments; and what forbids importing them. */
@@ -386,7 +405,9 @@ export function saga(d: DateContabilitate): { fisiere: FisierSaga[]; probleme: s
   const c = conturi(d.setari);
   const cif = str(d.setari?.saga_cif) || str(d.setari?.firma_cui);
   const probleme = cif ? [] : [FARA_CIF];
-  const fisiere = lista<FacturaContabilitate>(d.facturi).filter(emisa).map((f) => fisierFactura(f, d, cif, c));
+  const s = d.setari ?? {};
+  const cache = new Map<string, string>();
+  const fisiere = lista<FacturaContabilitate>(d.facturi).filter(emisa).map((f) => fisierFactura(f, s, cif, c, cache));
   const incasari = lista<IncasareContabilitate>(d.incasari);
   if (incasari.length > 0) fisiere.push(fisierIncasari(incasari, d, c));
   return { fisiere, probleme };

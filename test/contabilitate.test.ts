@@ -296,7 +296,7 @@ describe('excel', () => {
 
   it('five sheets with their headings, frozen, filtered and formatted; dates as text; the cancelled row at 0', async () => {
     const file = path.join(dir, 'c.xlsx');
-    const hostil = factura({ numar: 104, abonat_nume: '=1+1', abonat_cod: '@x', abonat_adresa: '', abonat_localitate: '+1', linii: [] });
+    const hostil = factura({ numar: 104, abonat_nume: '=1+1', abonat_cod: '@x', abonat_adresa: '', abonat_localitate: '+1\x01\x0b', linii: [] });
     await excel(perioada({ facturi: [EMISA, ANULATA, hostil] }), file);
     const wb = await citeste(file);
     expect(wb.creator).toBe('Vadelin — KORVANT');
@@ -352,11 +352,12 @@ describe('excel', () => {
       ['Perioada 01.03.2026 – 31.03.2026. Facturile sunt deja emise (și transmise în e-Factura, unde e cazul): în contabilitate se înregistrează, nu se reemit.', '', '', ''],
     ]);
 
-    // Texts are string cells: no formula anywhere in the sheets.
+    // Texts are string cells: no formula anywhere in the sheets, and no control character XML forbids.
     const foi = spawnSync('unzip', ['-p', file, 'xl/worksheets/*.xml'], { encoding: 'utf8' });
     expect(foi.status).toBe(0);
     expect(foi.stdout).toContain('=1+1');
     expect(foi.stdout).not.toMatch(/<f[ >]/);
+    expect(foi.stdout).not.toMatch(/[\x00-\x08\x0b\x0c\x0e-\x1f]/);
   });
 
   it('an empty period still writes five sheets of headings and the closing sentence', async () => {
