@@ -10,7 +10,7 @@ export type { IntrareJurnal } from './jurnal.js';
 export { backupTo, validateBackup, continutCopie, restoreFrom, nrAbonati } from './copii.js';
 export {
   str, num, idDin, isDate, isLuna, pad2, zi, nr, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI, numeLuna,
-  adaugaZileLa, zileIntre, r2, r3, zecimal, areId, implicitDa, bifat,
+  adaugaZileLa, zileIntre, numarZi, r2, r3, zecimal, areId, implicitDa, bifat,
 } from './valori.js';
 
 // Services, dated tariffs.

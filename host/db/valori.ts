@@ -98,8 +98,11 @@ export function adaugaZileLa(ziua: string, n: number): string {
   return new Date(ziUtc(ziua) + n * 86400000).toISOString().slice(0, 10);
 }
 
+/** The running number of a calendar day (days since 1970-01-01), so one day is always one step. */
+export const numarZi = (ziua: string): number => Math.round(ziUtc(ziua) / 86400000);
+
 export function zileIntre(a: string, b: string): number {
-  return Math.round((ziUtc(b) - ziUtc(a)) / 86400000);
+  return numarZi(b) - numarZi(a);
 }
 
 // Money and quantity rounding: halves up after a machine-epsilon nudge; never a negative zero.
