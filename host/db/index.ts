@@ -49,6 +49,13 @@ export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.j
 export { saveMiscareCasa, deleteMiscareCasa, soldCasaLa, registruCasa } from './casa.js';
 export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';
 
+// Late-payment penalties.
+export {
+  listReguliPenalitati, saveRegulaPenalitati, deleteRegulaPenalitati, regulaFolosita, penalitatiAbonat, penalitatiAbonati,
+  randPenalitati, randuriPenalitati,
+} from './penalitati.js';
+export type { PenalitatiAbonat, RandPenalitati, FacturaCuPenalitati } from './penalitati.js';
+
 // Supplier invoices and the data of the D394 declaration and of the accounting export.
 export {
   listFacturiFurnizori, saveFacturaFurnizor, deleteFacturaFurnizor, listFurnizori, genereazaD394, dateContabilitate,
