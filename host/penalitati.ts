@@ -92,14 +92,27 @@ interface Istorie {
   zileCredite: number[];
 }
 
+const cifra = (s: string, i: number): boolean => {
+  const c = s.charCodeAt(i);
+  return c >= 48 && c <= 57;
+};
+
+// The day number of a text that reads as "yyyy-mm-dd", NaN for anything else: checked by hand, as a regular
+// expression costs more than the rest of the day's work over millions of dates.
+function ziDin(s: unknown): number {
+  if (typeof s !== 'string' || s.length !== 10 || s.charCodeAt(4) !== 45 || s.charCodeAt(7) !== 45) return NaN;
+  if (!(cifra(s, 0) && cifra(s, 1) && cifra(s, 2) && cifra(s, 3) && cifra(s, 5) && cifra(s, 6) && cifra(s, 8) && cifra(s, 9))) {
+    return NaN;
+  }
+  return numarZi(s);
+}
+
 function inOrdine<T>(lista: readonly T[], ziua: (x: T) => string, D: number, maiMic: (a: T, b: T) => number): [T[], number[]] {
   const pastrate: T[] = [];
   const zile: number[] = [];
   let sortate = true;
   for (const x of lista) {
-    const d = ziua(x);
-    if (!isDate(d)) continue;
-    const n = numarZi(d);
+    const n = ziDin(ziua(x));
     if (!(n <= D)) continue;
     const k = pastrate.length;
     if (k > 0 && (n < zile[k - 1] || (n === zile[k - 1] && maiMic(pastrate[k - 1], x) > 0))) sortate = false;
@@ -182,7 +195,7 @@ export function istoricResturi(
 }
 
 // The rules as stretches of days, each with what it means for one kind of subscriber.
-interface Tronson {
+export interface Tronson {
   de: number;
   /** The daily percent, 0 when the stretch adds nothing for this kind. */
   procent: number;
@@ -212,17 +225,38 @@ function tronsoane(sortate: readonly RegulaPenalitati[], tip: string): Tronson[]
 
 const nimic = (): RezultatPenalitati => ({ total: 0, pe_datorii: [], regula: null });
 
+/** The rules made ready for one last day, once for many subscribers: null when nothing can be due. */
+export interface ReguliPregatite {
+  D: number;
+  finala: RegulaPenalitati;
+  /** The stretches for legal entities and for everybody else. */
+  pj: Tronson[];
+  pf: Tronson[];
+}
+
+export function pregatesteReguli(reguli: readonly RegulaPenalitati[], pana_la: string): ReguliPregatite | null {
+  if (!ziValida(pana_la)) return null;
+  const sortate = reguliInOrdine(reguli ?? []);
+  const finala = regulaLa(sortate, pana_la);
+  if (!finala) return null;
+  return { D: numarZi(pana_la), finala, pj: tronsoane(sortate, 'PJ'), pf: tronsoane(sortate, 'PF') };
+}
+
 /** The penalties accrued up to `pana_la` inclusive, per debt and in total, with the rule in force on it. */
 export function penalitatiCumulate(
   datorii: readonly DatoriePenalitate[], credite: readonly CreditPenalitate[], reguli: readonly RegulaPenalitati[],
   tip: string, pana_la: string,
 ): RezultatPenalitati {
-  if (!ziValida(pana_la)) return nimic();
-  const sortate = reguliInOrdine(reguli ?? []);
-  const finala = regulaLa(sortate, pana_la);
-  if (!finala) return nimic();
-  const D = numarZi(pana_la);
-  const tr = tronsoane(sortate, tip);
+  const p = pregatesteReguli(reguli, pana_la);
+  return p ? penalitatiCu(datorii, credite, p, tip) : nimic();
+}
+
+/** `penalitatiCumulate` over rules made ready once. */
+export function penalitatiCu(
+  datorii: readonly DatoriePenalitate[], credite: readonly CreditPenalitate[], p: ReguliPregatite, tip: string,
+): RezultatPenalitati {
+  const { D, finala } = p;
+  const tr = tip === 'PJ' ? p.pj : p.pf;
   const ist = aseaza(datorii ?? [], credite ?? [], D);
   const n = ist.datorii.length;
 
@@ -230,7 +264,7 @@ export function penalitatiCumulate(
   const scadenta: number[] = new Array(n);
   for (let i = 0; i < n; i++) {
     const d = ist.datorii[i];
-    const s = d.fel !== 'penalitate' && isDate(d.scadenta) ? numarZi(d.scadenta) : NaN;
+    const s = d.fel !== 'penalitate' ? ziDin(d.scadenta) : NaN;
     scadenta[i] = s < D ? s : NaN;
   }
   const suma = new Array<number>(n).fill(0);

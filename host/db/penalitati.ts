@@ -1,9 +1,9 @@
 // Late-payment penalties in the store: the dated rules, a subscriber's penalties up to a day (one or every
 // subscriber at once) and the penalty line of a new invoice. The day-by-day computation is the engine's.
 import type { LinieFactura } from '../calcul.js';
-import { penalitatiCumulate, ziValida } from '../penalitati.js';
+import { penalitatiCu, pregatesteReguli, ziValida } from '../penalitati.js';
 import type {
-  CreditPenalitate, DatoriePenalitate, PenalitateDatorie, RegulaPenalitati,
+  CreditPenalitate, DatoriePenalitate, PenalitateDatorie, RegulaPenalitati, ReguliPregatite,
 } from '../penalitati.js';
 import { handle, run, tx } from './conexiune.js';
 import { jurnal } from './jurnal.js';
@@ -144,19 +144,32 @@ interface AbonatPenalitati {
   sold_initial_data: string;
 }
 
-/** An issued monthly invoice that was not reversed, with the total of its penalty line. */
+/** An issued monthly invoice that was not reversed; its total in bani, its penalties and their line's total. */
 type FacturaPenalitati = [
-  id: number, serie: string, numar: number, data_emitere: string, data_scadenta: string, total: number,
+  id: number, serie: string, numar: number, data_emitere: string, data_scadenta: string, bani: number,
   penalitati: number, total_penalitati: number,
 ];
-type PlataPenalitati = [data: string, suma: number];
+/** A valid payment, its sum in bani. */
+type PlataPenalitati = [data: string, bani: number];
 
 // The penalty line's total (value and VAT): an invoice's penalties are a debt that bears nothing, and the rest
 // of its total is the base that bears. An invoice written without the line counts its penalties' value.
 const TOTAL_PENALITATI = `CASE WHEN f.penalitati <> 0 THEN COALESCE(
   (SELECT SUM(l.total) FROM factura_linii l WHERE l.factura_id = f.id AND l.tip = 'penalitati'), f.penalitati) ELSE 0 END`;
-const FACTURI_NESTORNATE = `f.tip = 'lunara' AND f.stare = 'emisa' AND f.stornata = 0`;
-const COLOANE_FACTURA = `f.id, f.serie, f.numar, f.data_emitere, f.data_scadenta, f.total, f.penalitati, ${TOTAL_PENALITATI}`;
+
+// A subscriber's history in one row: the invoices and the payments up to the day as JSON arrays, parsed natively.
+// Sums travel as whole bani: writing millions of decimal numbers as text costs more than reading them.
+const ISTORIC = (unde: string): string => `
+SELECT a.id, a.tip, a.fara_penalitati, a.sold_initial, a.sold_initial_data,
+  (SELECT json_group_array(json_array(f.id, f.serie, f.numar, f.data_emitere, f.data_scadenta,
+     CAST(round(f.total * 100) AS INTEGER), CASE WHEN f.penalitati <> 0 THEN f.penalitati ELSE 0 END, ${TOTAL_PENALITATI}))
+   FROM facturi f WHERE f.abonat_id = a.id AND f.tip = 'lunara' AND f.stare = 'emisa' AND f.stornata = 0) AS facturi,
+  CASE WHEN a.fara_penalitati THEN '[]' ELSE
+  (SELECT json_group_array(json_array(i.data, CAST(round(i.suma * 100) AS INTEGER))) FROM incasari i
+   WHERE i.abonat_id = a.id AND i.stare = 'valida' AND i.data <= @zi) END AS plati
+FROM abonati a ${unde}`;
+
+type RandIstoric = [id: number, tip: string, fara: number, sold: number, soldData: string, facturi: string, plati: string];
 
 const PRELUAT_FARA_DATA = '1900-01-01';
 
@@ -175,9 +188,9 @@ function intrari(
   } else if (sold < 0) {
     credite.push({ data: ziValida(a.sold_initial_data) ? a.sold_initial_data : PRELUAT_FARA_DATA, suma: -sold });
   }
-  for (const [id, serie, numar, emitere, scadenta, total, penalitati, totalPenalitati] of facturi) {
+  for (const [id, serie, numar, emitere, scadenta, bani, penalitati, totalPenalitati] of facturi) {
     if (!(emitere <= P)) continue;
-    const baza = r2(total - totalPenalitati);
+    const baza = r2(bani / 100 - totalPenalitati);
     if (baza > 0) {
       datorii.push({
         cheie: String(id), eticheta: `${serie} ${numar}`, data: emitere, scadenta, suma: baza, fel: 'factura',
@@ -191,7 +204,7 @@ function intrari(
       });
     }
   }
-  for (const [data, suma] of plati) if (data <= P) credite.push({ data, suma });
+  for (const [data, bani] of plati) if (data <= P) credite.push({ data, suma: bani / 100 });
   return { datorii, credite };
 }
 
@@ -205,14 +218,15 @@ const zero = (facturate: number): PenalitatiAbonat => ({
   calculate: 0, facturate, de_facturat: 0, pe_datorii: [], regula: null,
 });
 
+// Nothing is computed for the unknown, the exempt, without a rule in force or without a day.
 function calculeaza(
   a: AbonatPenalitati | undefined, facturi: readonly FacturaPenalitati[], plati: readonly PlataPenalitati[],
-  reguli: readonly RegulaPenalitati[], P: string,
+  reguli: ReguliPregatite | null, P: string,
 ): PenalitatiAbonat {
   const facturate = facturateDin(facturi);
-  if (!a || a.fara_penalitati || !reguli.length || !ziValida(P)) return zero(facturate);
+  if (!a || a.fara_penalitati || !reguli) return zero(facturate);
   const { datorii, credite } = intrari(a, facturi, plati, P);
-  const rez = penalitatiCumulate(datorii, credite, reguli, a.tip, P);
+  const rez = penalitatiCu(datorii, credite, reguli, a.tip);
   return {
     calculate: rez.total,
     facturate,
@@ -226,48 +240,33 @@ const reguliToate = (): RegulaPenalitati[] => handle().prepare(REGULI).all() as 
 
 /** A subscriber's penalties up to a day: computed, already invoiced, still to invoice, per debt, and the rule. */
 export const penalitatiAbonat = (abonatId: unknown, ziua: unknown): PenalitatiAbonat =>
-  penalitatiCu(abonatId, ziua, reguliToate());
+  penalitatiDupa(abonatId, ziua, reguliToate());
 
-function penalitatiCu(abonatId: unknown, ziua: unknown, reguli: readonly RegulaPenalitati[]): PenalitatiAbonat {
-  const id = idDin(abonatId);
-  if (id === null) return zero(0);
-  const c = handle();
-  const a = c
-    .prepare('SELECT tip, fara_penalitati, sold_initial, sold_initial_data FROM abonati WHERE id = ?')
-    .get(id) as AbonatPenalitati | undefined;
-  if (!a) return zero(0);
-  const facturi = c
-    .prepare(`SELECT ${COLOANE_FACTURA} FROM facturi f WHERE f.abonat_id = ? AND ${FACTURI_NESTORNATE}`)
-    .raw()
-    .all(id) as FacturaPenalitati[];
-  const P = ziValida(ziua) ? ziua : '';
-  const plati = P
-    ? (c.prepare("SELECT data, suma FROM incasari WHERE abonat_id = ? AND stare = 'valida' AND data <= ?")
-      .raw()
-      .all(id, P) as PlataPenalitati[])
-    : [];
-  return calculeaza(a, facturi, plati, reguli, P);
+function calculeazaRand(r: RandIstoric, reguli: ReguliPregatite | null, P: string): PenalitatiAbonat {
+  const [, tip, fara, sold, soldData, facturi, plati] = r;
+  const a: AbonatPenalitati = { tip, fara_penalitati: fara, sold_initial: sold, sold_initial_data: soldData };
+  return calculeaza(a, JSON.parse(facturi), JSON.parse(plati), reguli, P);
 }
 
-// Every subscriber's history in one row: the invoices and the payments as JSON arrays, parsed natively.
-const TOATE = `
-SELECT a.id, a.tip, a.fara_penalitati, a.sold_initial, a.sold_initial_data,
-  (SELECT json_group_array(json_array(${COLOANE_FACTURA})) FROM facturi f
-   WHERE f.abonat_id = a.id AND ${FACTURI_NESTORNATE}) AS facturi,
-  CASE WHEN a.fara_penalitati THEN '[]' ELSE
-  (SELECT json_group_array(json_array(i.data, i.suma)) FROM incasari i
-   WHERE i.abonat_id = a.id AND i.stare = 'valida' AND i.data <= @zi) END AS plati
-FROM abonati a`;
+const ziSauNimic = (ziua: unknown): string => (ziValida(ziua) ? ziua : '');
+
+// One subscriber through the very query and reading of the bulk form, so the two always agree.
+function penalitatiDupa(abonatId: unknown, ziua: unknown, reguli: readonly RegulaPenalitati[]): PenalitatiAbonat {
+  const id = idDin(abonatId);
+  const P = ziSauNimic(ziua);
+  const r = id === null
+    ? undefined
+    : (handle().prepare(ISTORIC('WHERE a.id = @id')).raw().get({ id, zi: P }) as RandIstoric | undefined);
+  return r ? calculeazaRand(r, pregatesteReguli(reguli, P), P) : zero(0);
+}
 
 /** Every subscriber's penalties up to a day, as `penalitatiAbonat` gives them one by one. */
 export function penalitatiAbonati(ziua: unknown): Map<number, PenalitatiAbonat> {
-  const P = ziValida(ziua) ? ziua : '';
-  const reguli = reguliToate();
+  const P = ziSauNimic(ziua);
+  const reguli = pregatesteReguli(reguliToate(), P);
   const rezultat = new Map<number, PenalitatiAbonat>();
-  const randuri = handle().prepare(TOATE).raw().all({ zi: P }) as [number, string, number, number, string, string, string][];
-  for (const [id, tip, fara, sold, soldData, facturi, plati] of randuri) {
-    const a: AbonatPenalitati = { tip, fara_penalitati: fara, sold_initial: sold, sold_initial_data: soldData };
-    rezultat.set(id, calculeaza(a, JSON.parse(facturi), JSON.parse(plati), reguli, P));
+  for (const r of handle().prepare(ISTORIC('')).raw().all({ zi: P }) as RandIstoric[]) {
+    rezultat.set(r[0], calculeazaRand(r, reguli, P));
   }
   return rezultat;
 }
@@ -306,14 +305,14 @@ function linie(info: PenalitatiAbonat, reguli: readonly RegulaPenalitati[], P: s
 /** The penalty line of a new invoice up to a day, or null, with the penalties behind it. */
 export function randPenalitati(abonatId: unknown, ziua: unknown, platitorTva: unknown): RandPenalitati {
   const reguli = reguliToate();
-  const info = penalitatiCu(abonatId, ziua, reguli);
-  const P = ziValida(ziua) ? ziua : '';
+  const info = penalitatiDupa(abonatId, ziua, reguli);
+  const P = ziSauNimic(ziua);
   return { rand: info.regula ? linie(info, reguli, P, bifat(platitorTva) === 1) : null, info };
 }
 
 /** Every subscriber's penalty line up to a day, as `randPenalitati` gives it one by one. */
 export function randuriPenalitati(ziua: unknown, platitorTva: unknown): Map<number, RandPenalitati> {
-  const P = ziValida(ziua) ? ziua : '';
+  const P = ziSauNimic(ziua);
   const reguli = reguliToate();
   const platitor = bifat(platitorTva) === 1;
   const rezultat = new Map<number, RandPenalitati>();
