@@ -2,9 +2,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { gasesteBrowser } from '../host/platform/browser.js';
 import { dosarDate, documente } from '../host/platform/cai.js';
+import { conecteaza } from '../host/platform/cdp.js';
 import { dezvoltare, navigarePermisa } from '../host/platform/fereastra.js';
 import { cereBlocare } from '../host/platform/instanta.js';
 import { fisierPentru, raspunde } from '../host/platform/servire.js';
@@ -80,6 +82,26 @@ describe('navigation and hand-over rules', () => {
     ['file:///C:/Windows/System32/calc.exe', false], ['ms-settings:privacy', false], ['javascript:alert(1)', false],
     ['search-ms:query=x', false], ['\\\\server\\share', false], ['', false],
   ])('hands %s to the system: %s', (adresa, da) => expect(predabila(adresa)).toBe(da));
+});
+
+describe('the DevTools pipe', () => {
+  it('survives a message that is no object and a listener that throws; calls still get their answers', async () => {
+    const spre = new PassThrough();
+    const dinspre = new PassThrough();
+    const cdp = conecteaza(spre, dinspre);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const primite: unknown[] = [];
+    cdp.on('Runtime.bindingCalled', () => { throw new TypeError('un ascultător greșit'); });
+    cdp.on('Runtime.bindingCalled', (p) => { primite.push(p); });
+    const raspuns = cdp.send('Browser.getVersion');
+    dinspre.write('null\0[]\0"text"\0{"method":null}\0');
+    dinspre.write(`${JSON.stringify({ method: 'Runtime.bindingCalled', params: { payload: 'null' } })}\0`);
+    dinspre.write(`${JSON.stringify({ id: 1, result: { product: 'Chromium' } })}\0`);
+    expect(await raspuns).toEqual({ product: 'Chromium' });
+    expect(primite).toEqual([{ payload: 'null' }]);
+    expect(log).toHaveBeenCalledWith('Runtime.bindingCalled', expect.any(TypeError));
+    log.mockRestore();
+  });
 });
 
 describe('the single-instance lock', () => {
