@@ -9,7 +9,9 @@ import { dosarInterfata, ruleazaInstalat } from './platform/cai.js';
 import { aratEroare, folosesteDialoguri, type Dialoguri } from './platform/dialoguri.js';
 import { createWindow, dezvoltare, TITLU, type Fereastra } from './platform/fereastra.js';
 import { cereBlocare } from './platform/instanta.js';
+import { inchideBrowsereSeparate } from './platform/pagini.js';
 import { deschideAdresa, folosesteSistem, type Sistem } from './platform/sistem.js';
+import { stergeTemporare } from './platform/temporare.js';
 import { opresteTiparirea } from './platform/tiparire.js';
 
 export interface OptiuniPornire {
@@ -50,6 +52,12 @@ async function opreste(f: Fereastra): Promise<never> {
     /* it may already be closed, as before an update */
   }
   await opresteTiparirea().catch(() => {});
+  await inchideBrowsereSeparate().catch(() => {});
+  try {
+    stergeTemporare();
+  } catch (e) {
+    console.error('stergeTemporare', e);
+  }
   process.exit(0);
 }
 
@@ -64,6 +72,8 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
     fereastra?.restaureaza().catch((e) => console.error('restaureaza', e));
   });
   if (!primul) process.exit(0);
+  // The temporary folders that a killed run left behind.
+  stergeTemporare();
 
   // The platform is ready once there is a screen for the window and a browser to draw it.
   if (!esteEcran()) {

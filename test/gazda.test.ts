@@ -15,15 +15,28 @@ const dosarNou = (): string => {
   return d;
 };
 const gazde: ProcesGazda[] = [];
-async function porneste(dir = dosarNou()): Promise<ProcesGazda & { pid: number; fereastra: string }> {
-  const g = pornesteGazda(dir);
+const porniri = (dir: string, env: Record<string, string> = {}, prefix: string[] = []): ProcesGazda => {
+  const g = pornesteGazda(dir, env, prefix);
   gazde.push(g);
+  return g;
+};
+type Gazda = ProcesGazda & { pid: number; fereastra: string; tinta: string };
+async function porneste(dir = dosarNou(), env: Record<string, string> = {}): Promise<Gazda> {
+  const g = porniri(dir, env);
   const m = await g.pornit;
   if (!m.gata) throw new Error(`Gazda nu a pornit: ${JSON.stringify(m)}\n${g.stderr()}`);
   let id = '';
   await asteapta(() => (id = ferestre(m.pid)[0] ?? '') !== '');
-  return Object.assign(g, { pid: m.pid as number, fereastra: id });
+  return Object.assign(g, { pid: m.pid as number, fereastra: id, tinta: m.tinta as string });
 }
+const traieste = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 let wm: ChildProcess | null = null;
 beforeAll(async () => { wm = await pornesteWm(); });
@@ -262,4 +275,35 @@ it('without a display the host says so in Romanian and ends with an error', asyn
   gazde.push(g);
   expect(await g.iesire).toBe(1);
   expect(g.stderr()).toContain('Programul are nevoie de o sesiune grafică');
+});
+
+describe('temporary folders', () => {
+  const ramase = (tmp: string): string[] => fs.readdirSync(tmp).filter((n) => n.startsWith('vadelin-'));
+
+  it('are all removed at shutdown, even with a separate browser still running', async () => {
+    const tmp = path.join(dosarNou(), 'tmp');
+    fs.mkdirSync(tmp);
+    const g = await porneste(dosarNou(), { TMPDIR: tmp });
+    expect(await g.evalueaza(`api.call('sesiune')`)).toEqual({ ok: true });
+    expect(ramase(tmp)).toHaveLength(1);
+    await g.cdp('Target.closeTarget', { targetId: g.tinta }).catch(() => {});
+    expect(await g.iesire).toBe(0);
+    expect(ramase(tmp)).toEqual([]);
+  });
+
+  it('left by a killed run are removed at the next start', async () => {
+    const tmp = path.join(dosarNou(), 'tmp');
+    fs.mkdirSync(tmp);
+    const dir = dosarNou();
+    const g = await porneste(dir, { TMPDIR: tmp });
+    await g.evalueaza(`api.call('sesiune')`);
+    const [radacina] = ramase(tmp);
+    expect(fs.readdirSync(path.join(tmp, radacina))).toHaveLength(1);
+    g.proces.kill('SIGKILL');
+    await g.iesire;
+    // The window's browser ends by itself once the host is gone; the next start needs its profile.
+    expect(await asteapta(() => !traieste(g.pid), 5000)).toBe(true);
+    await porneste(dir, { TMPDIR: tmp });
+    expect(ramase(tmp)).toEqual([]);
+  });
 });

@@ -1,9 +1,8 @@
 // Hidden pages, each in a named store of its own (cookies, connections), for work run inside a service's page.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { gasesteBrowser, lanseaza, NU_GASESC_BROWSER, type Browser } from './browser.js';
 import { ataseazaSiIncarca, evalueazaIn } from './cdp.js';
+import { dosarTemporar } from './temporare.js';
 
 export interface PaginaAscunsa {
   // The engine's error for a failed load (net::ERR_…), absent when the page loaded.
@@ -12,12 +11,15 @@ export interface PaginaAscunsa {
   distruge(): Promise<void>;
 }
 
+// The separate browsers still running, ended at shutdown.
+const separate = new Set<Browser>();
+
 // A browser of its own, with a fresh profile (and the given preferences) removed when it ends. Headless unless
 // asked otherwise: a windowed browser always opens a window of its own at start.
 export async function browserSeparat(o: { preferinte?: Record<string, unknown>; headless?: boolean } = {}): Promise<Browser> {
   const exe = gasesteBrowser();
   if (!exe) throw new Error(NU_GASESC_BROWSER);
-  const profil = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-sesiune-'));
+  const profil = dosarTemporar('sesiune-');
   let b: Browser;
   try {
     b = await lanseaza(exe, { profil, headless: o.headless ?? true, preferinte: o.preferinte });
@@ -25,7 +27,11 @@ export async function browserSeparat(o: { preferinte?: Record<string, unknown>; 
     fs.rmSync(profil, { recursive: true, force: true });
     throw e;
   }
-  void b.iesire.then(() => fs.rmSync(profil, { recursive: true, force: true }));
+  separate.add(b);
+  void b.iesire.then(() => {
+    separate.delete(b);
+    fs.rmSync(profil, { recursive: true, force: true, maxRetries: 3 });
+  });
   // Windows that its pages ask for are closed at once.
   await b.cdp.send('Target.setDiscoverTargets', { discover: true });
   b.cdp.on('Target.targetCreated', (p) => {
@@ -59,4 +65,9 @@ export async function deschidePaginaAscunsa(b: Browser, o: { url: string; magazi
     await distruge();
     throw e;
   }
+}
+
+// Ends every separate browser; each removes its profile as it ends.
+export async function inchideBrowsereSeparate(): Promise<void> {
+  await Promise.all([...separate].map((b) => b.inchide()));
 }
