@@ -6,7 +6,7 @@ import * as db from './db/index.js';
 import { dataDir, dbFile, dispecer, type TabelComenzi } from './punte.js';
 import { gasesteBrowser, NU_GASESC_BROWSER } from './platform/browser.js';
 import { dosarInterfata, ruleazaInstalat } from './platform/cai.js';
-import { aratEroare, folosesteDialoguri, type Dialoguri } from './platform/dialoguri.js';
+import { aratEroare, fereastraParinte, folosesteDialoguri, opresteDialogurile, type Dialoguri } from './platform/dialoguri.js';
 import { createWindow, dezvoltare, TITLU, type Fereastra } from './platform/fereastra.js';
 import { cereBlocare } from './platform/instanta.js';
 import { inchideBrowsereSeparate } from './platform/pagini.js';
@@ -44,6 +44,8 @@ async function opresteCu(cod: number, mesaj: string): Promise<never> {
 
 async function opreste(f: Fereastra): Promise<never> {
   fereastra = undefined;
+  fereastraParinte(undefined);
+  opresteDialogurile();
   // Another window may still hold the browser; it ends, and has written its profile, before the host does.
   await f.inchide();
   try {
@@ -120,6 +122,7 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
     return opresteCu(1, `Fereastra programului nu a putut fi deschisă: ${e instanceof Error ? e.message : String(e)}`);
   }
   const f = fereastra;
+  fereastraParinte(f.browser.proces.pid);
   void f.inchisa.then(() => opreste(f));
 
   // Here plug in the update client, given trimiteStare for its states, and its silent check 5,000 ms later.

@@ -29,6 +29,7 @@ async function porneste(dir = dosarNou(), env: Record<string, string> = {}): Pro
   await asteapta(() => (id = ferestre(m.pid)[0] ?? '') !== '');
   return Object.assign(g, { pid: m.pid as number, fereastra: id, tinta: m.tinta as string });
 }
+const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const traieste = (pid: number): boolean => {
   try {
     process.kill(pid, 0);
@@ -275,6 +276,51 @@ it('without a display the host says so in Romanian and ends with an error', asyn
   gazde.push(g);
   expect(await g.iesire).toBe(1);
   expect(g.stderr()).toContain('Programul are nevoie de o sesiune grafică');
+});
+
+describe('dialogs', () => {
+  const titlu = 'Salvează documentul';
+  const dialoguri = (): string[] => {
+    try {
+      return x('xdotool', 'search', '--onlyvisible', '--name', titlu).split('\n').filter(Boolean);
+    } catch {
+      return [];
+    }
+  };
+
+  it('one at a time: a second waits for the first; a message box sits over the window', async () => {
+    const g = await porneste();
+    const dir = dosarNou();
+    const a = g.evalueaza(`api.call('salveaza', ${JSON.stringify(path.join(dir, 'a.pdf'))})`);
+    const b = g.evalueaza(`api.call('salveaza', ${JSON.stringify(path.join(dir, 'b.pdf'))})`);
+    expect(await asteapta(() => dialoguri().length > 0)).toBe(true);
+    await pauza(500);
+    expect(dialoguri()).toHaveLength(1);
+    tasteaza(dialoguri()[0], 'Escape');
+    expect(await a).toEqual({ ok: true, data: null });
+    expect(await asteapta(() => dialoguri().length === 1)).toBe(true);
+    tasteaza(dialoguri()[0], 'Escape');
+    expect(await b).toEqual({ ok: true, data: null });
+
+    const raspuns = g.evalueaza(`api.call('intreaba', 'Întrebare de probă')`);
+    let id = '';
+    expect(await asteapta(() => (id = cautaDupaTitlu('Întrebare de probă')) !== '')).toBe(true);
+    const parinte = /# (0x[0-9a-f]+)/.exec(x('xprop', '-id', id, 'WM_TRANSIENT_FOR'))?.[1];
+    expect(Number(parinte)).toBe(Number(g.fereastra));
+    tasteaza(id, 'Escape');
+    expect(await raspuns).toEqual({ ok: true, data: 1 });
+  });
+
+  it('none outlives the host when the window closes', async () => {
+    const g = await porneste();
+    void g.evalueaza(`api.call('salveaza', ${JSON.stringify(path.join(dosarNou(), 'a.pdf'))})`).catch(() => {});
+    let id = '';
+    expect(await asteapta(() => (id = dialoguri()[0] ?? '') !== '')).toBe(true);
+    const pid = Number(x('xdotool', 'getwindowpid', id));
+    await g.cdp('Target.closeTarget', { targetId: g.tinta }).catch(() => {});
+    expect(await g.iesire).toBe(0);
+    expect(await asteapta(() => !traieste(pid), 2000)).toBe(true);
+  });
 });
 
 describe('temporary folders', () => {
