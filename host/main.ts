@@ -2,10 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { handle } from './db/conexiune.js';
 import * as db from './db/index.js';
-import { dataDir, dbFile, dispecer, type TabelComenzi } from './punte.js';
+import { dataDir, dbFile, dispecer, type RaspunsComanda, type TabelComenzi } from './punte.js';
 import { gasesteBrowser, NU_GASESC_BROWSER } from './platform/browser.js';
-import { dosarInterfata, ruleazaInstalat } from './platform/cai.js';
+import { dosarInterfata, pregatesteDocumente, ruleazaInstalat } from './platform/cai.js';
 import { aratEroare, fereastraParinte, folosesteDialoguri, opresteDialogurile, type Dialoguri } from './platform/dialoguri.js';
 import { createWindow, dezvoltare, TITLU, type Fereastra } from './platform/fereastra.js';
 import { cereBlocare } from './platform/instanta.js';
@@ -20,6 +21,8 @@ export interface OptiuniPornire {
   // Replacements for the system's dialogs and for handing things to the system (tests only).
   dialoguri?: Dialoguri;
   sistem?: Sistem;
+  // Milliseconds the browser may take to show the window (tests only).
+  asteptareBrowser?: number;
 }
 
 export interface Gazda {
@@ -40,6 +43,27 @@ async function opresteCu(cod: number, mesaj: string): Promise<never> {
   console.error(mesaj);
   await aratEroare({ titlu: TITLU, mesaj }).catch(() => {});
   process.exit(cod);
+}
+
+const text = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+// A known cause leads in Romanian; the system's own words (SQLite's, Node's, the browser's) follow. The codes of the
+// file system and of SQLite name a cause only where the failing work is on the data folder.
+function cuCauza(e: unknown, mesaj: string, dosarulDeDate = false): string {
+  const ea = e as { code?: unknown; cauza?: unknown } | null;
+  const cod = String(ea?.code ?? '');
+  let cauza = typeof ea?.cauza === 'string' ? ea.cauza : undefined;
+  if (dosarulDeDate && (cod === 'EEXIST' || cod === 'ENOTDIR')) cauza = 'Calea dosarului de date este un fișier.';
+  else if (dosarulDeDate && (['EACCES', 'EPERM', 'EROFS', 'ENOENT'].includes(cod) || /^SQLITE_(READONLY|CANTOPEN|PERM)/.test(cod))) {
+    cauza = 'Dosarul de date nu poate fi scris.';
+  }
+  return cauza ? `${cauza}\n\n${mesaj}` : mesaj;
+}
+
+// A file or folder that cannot be written still opens for reading: one write now, rather than a failure at every save.
+function probaScriere(): void {
+  const c = handle();
+  c.pragma(`user_version = ${Number(c.pragma('user_version', { simple: true }))}`);
 }
 
 async function opreste(f: Fereastra): Promise<never> {
@@ -68,35 +92,57 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
   const raspunde = dispecer(o.tabel ?? {});
   if (o.dialoguri) folosesteDialoguri(o.dialoguri);
   if (o.sistem) folosesteSistem(o.sistem);
+  // Whatever fails at start-up ends in the message box, never in a trace on a console nobody reads.
+  try {
+    return await pornesteGazda(raspunde, o);
+  } catch (e) {
+    return opresteCu(1, cuCauza(e, `Programul nu a putut porni: ${text(e)}`));
+  }
+}
 
-  // Then one instance per data folder; a second start brings the first window back and ends.
-  const primul = await cereBlocare(dataDir(), () => {
-    fereastra?.restaureaza().catch((e) => console.error('restaureaza', e));
-  });
+async function pornesteGazda(
+  raspunde: (method: string, args: unknown) => Promise<RaspunsComanda>, o: OptiuniPornire,
+): Promise<Gazda> {
+  // Then one instance per data folder (the lock lives in it); a second start brings the first window back and ends.
+  let primul: boolean;
+  try {
+    primul = await cereBlocare(dataDir(), () => {
+      fereastra?.restaureaza().catch((e) => console.error('restaureaza', e));
+    });
+  } catch (e) {
+    return opresteCu(1, cuCauza(e, `Programul nu poate afla dacă rulează deja: ${text(e)}\n\nDosarul de date: ${dataDir()}`, true));
+  }
   if (!primul) process.exit(0);
   // The temporary folders that a killed run left behind.
   stergeTemporare();
+  pregatesteDocumente();
 
   // The platform is ready once there is a screen for the window and a browser to draw it.
   if (!esteEcran()) {
     console.error('Programul are nevoie de o sesiune grafică: nu este setat niciun ecran (DISPLAY sau WAYLAND_DISPLAY). Porniți-l de pe desktop.');
     process.exit(1);
   }
-  const exe = gasesteBrowser();
+  let exe: string | null;
+  try {
+    exe = gasesteBrowser();
+  } catch (e) {
+    return opresteCu(1, text(e));
+  }
   if (!exe) return opresteCu(1, NU_GASESC_BROWSER);
 
-  // The data folder and the database; a window never opens on a file that did not open whole.
+  // The data folder and the database; a window never opens on a file that did not open whole, or cannot be written.
   try {
     fs.mkdirSync(dataDir(), { recursive: true });
     db.open(dbFile());
+    probaScriere();
   } catch (e) {
     try {
       db.close();
     } catch {
       /* nothing open */
     }
-    return opresteCu(1, `Baza de date nu a putut fi deschisă: ${e instanceof Error ? e.message : String(e)}\n\n`
-      + `Dosarul de date: ${dataDir()}\n\nProgramul se închide. Nu ștergeți fișierul date.db din acest dosar.`);
+    return opresteCu(1, cuCauza(e, `Baza de date nu a putut fi deschisă: ${text(e)}\n\n`
+      + `Dosarul de date: ${dataDir()}\n\nProgramul se închide. Nu ștergeți fișierul date.db din acest dosar.`, true));
   }
 
   // Here, in this order, plug in: the SPV client with the means for hidden pages and separate stores
@@ -112,6 +158,7 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
       dispecer: raspunde,
       predaAdresa: (adresa) => { deschideAdresa(adresa).catch((e) => console.error('deschideAdresa', e)); },
       dev,
+      asteptare: o.asteptareBrowser,
     });
   } catch (e) {
     try {
@@ -119,7 +166,7 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
     } catch {
       /* ignored */
     }
-    return opresteCu(1, `Fereastra programului nu a putut fi deschisă: ${e instanceof Error ? e.message : String(e)}`);
+    return opresteCu(1, cuCauza(e, `Fereastra programului nu a putut fi deschisă: ${text(e)}`));
   }
   const f = fereastra;
   fereastraParinte(f.browser.proces.pid);

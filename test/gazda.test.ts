@@ -1,10 +1,14 @@
 // The real host, as a process, with its real browser window under Xvfb.
 import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as db from '../host/db/index.js';
+import { locBlocare } from '../host/platform/instanta.js';
 import { pornesteGazda, type ProcesGazda } from './fixtures/proces.js';
 import { activa, asteapta, cautaDupaTitlu, ferestre, pornesteWm, stareWm, tasteaza, x } from './fixtures/x11.js';
 
@@ -38,6 +42,13 @@ const traieste = (pid: number): boolean => {
     return false;
   }
 };
+
+// What the host would show in its message box, once it ended.
+async function eroareLaPornire(g: ProcesGazda, ms = 15000): Promise<{ mesaj: string; cod: number | null }> {
+  const m = await Promise.race([g.pornit, pauza(ms).then(() => ({ nimic: true }))]) as Record<string, any>;
+  if (!m.eroare) throw new Error(`Nicio eroare: ${JSON.stringify(m)}\n${g.stderr()}`);
+  return { mesaj: m.eroare.mesaj, cod: await g.iesire };
+}
 
 let wm: ChildProcess | null = null;
 beforeAll(async () => { wm = await pornesteWm(); });
@@ -276,6 +287,83 @@ it('without a display the host says so in Romanian and ends with an error', asyn
   gazde.push(g);
   expect(await g.iesire).toBe(1);
   expect(g.stderr()).toContain('Programul are nevoie de o sesiune grafică');
+});
+
+describe('start-up with a way out', () => {
+  it("stops waiting for a browser held by another computer's profile lock, with a message", async () => {
+    const dir = dosarNou();
+    fs.mkdirSync(path.join(dir, 'profil-browser'));
+    fs.symlinkSync('alt-calculator-4242', path.join(dir, 'profil-browser', 'SingletonLock'));
+    const g = porniri(dir, { VD_TEST_ASTEPTARE: '3000' });
+    const { mesaj, cod } = await eroareLaPornire(g);
+    expect(mesaj).toMatch(/^Fereastra programului nu a putut fi deschisă: Browserul nu a pornit în 3 s/);
+    expect(cod).toBe(1);
+  });
+
+  it('starts although another process holds the name the lock once had; the lock is private', async () => {
+    const dir = dosarNou();
+    const vechi = `\0vadelin-${createHash('sha256').update(dir).digest('hex').slice(0, 24)}`;
+    const ocupant = net.createServer((s) => s.end()).listen(vechi);
+    try {
+      const g = await porneste(dir);
+      expect(g.erori).toEqual([]);
+      expect(fs.statSync(path.join(dir, '.instanta')).mode & 0o777).toBe(0o700);
+    } finally {
+      ocupant.close();
+    }
+  });
+
+  it('takes over a lock whose holder does not answer', async () => {
+    const dir = dosarNou();
+    const mut = net.createServer(() => {}).listen(locBlocare(dir));
+    try {
+      const g = await porneste(dir);
+      expect(g.erori).toEqual([]);
+    } finally {
+      mut.close();
+    }
+  });
+
+  // Root writes anywhere: the host then runs without the privilege that overrides file modes.
+  const faraDrepturi = process.getuid?.() === 0 ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--'] : [];
+  it.each([
+    ['a read-only database file', 'Dosarul de date nu poate fi scris.', 'attempt to write a readonly database',
+      (dir: string) => fs.chmodSync(path.join(dir, 'date.db'), 0o444)],
+    ['a read-only data folder', 'Dosarul de date nu poate fi scris.', 'EACCES', (dir: string) => fs.chmodSync(dir, 0o555)],
+  ])('%s: a Romanian cause first, no window', async (_c, cauza, detaliu, strica) => {
+    const dir = dosarNou();
+    db.open(path.join(dir, 'date.db'));
+    db.close();
+    strica(dir);
+    try {
+      const { mesaj, cod } = await eroareLaPornire(porniri(dir, {}, faraDrepturi));
+      expect(mesaj.split('\n')[0]).toBe(cauza);
+      expect(mesaj).toContain(detaliu);
+      expect(mesaj).toContain(dir);
+      expect(cod).toBe(1);
+    } finally {
+      fs.chmodSync(dir, 0o755);
+    }
+  });
+
+  it.each([
+    ['the data folder is a file', (dir: string) => {
+      const f = path.join(dir, 'fisier');
+      fs.writeFileSync(f, '');
+      return [f, {}];
+    }, 'Calea dosarului de date este un fișier.'],
+    ['no display can be opened', (dir: string) => [dir, { DISPLAY: ':97' }], 'Ecranul nu poate fi deschis.'],
+    ['a browser setting naming nothing', (dir: string) => [dir, { VADELIN_BROWSER: path.join(dir, 'nu-exista') }],
+      'Setarea VADELIN_BROWSER arată spre un browser care nu există: '],
+  ] as const)('%s: a Romanian message leads, and no stack trace', async (_c, pregateste, inceput) => {
+    const [dir, env] = pregateste(dosarNou()) as [string, Record<string, string>];
+    const g = porniri(dir, env);
+    const { mesaj, cod } = await eroareLaPornire(g);
+    expect(mesaj.startsWith(inceput)).toBe(true);
+    if (_c === 'a browser setting naming nothing') expect(mesaj).toContain(env.VADELIN_BROWSER);
+    expect(cod).toBe(1);
+    expect(g.stderr()).not.toMatch(/^\s+at /m);
+  });
 });
 
 describe('dialogs', () => {

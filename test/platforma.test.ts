@@ -133,11 +133,19 @@ describe('places', () => {
     expect(documente({ XDG_CONFIG_HOME: path.join(tmp, 'nimic') }, 'linux')).toBe(path.join(os.homedir(), 'Documents'));
   });
 
-  it('takes the browser from the setting first, else from the usual places', () => {
+  it('takes the browser from the setting first, and refuses a setting that names no file', () => {
     const exe = path.join(tmp, 'browserul-meu');
     fs.writeFileSync(exe, '');
-    const usual = gasesteBrowser({ PATH: '' }, 'linux');
     expect(gasesteBrowser({ VADELIN_BROWSER: exe, PATH: '' }, 'linux')).toBe(exe);
-    expect(gasesteBrowser({ VADELIN_BROWSER: path.join(tmp, 'lipsa'), PATH: '' }, 'linux')).toBe(usual);
+    for (const lipsa of [path.join(tmp, 'lipsa'), tmp]) {
+      expect(() => gasesteBrowser({ VADELIN_BROWSER: lipsa, PATH: '' }, 'linux'))
+        .toThrow(`Setarea VADELIN_BROWSER arată spre un browser care nu există: ${lipsa}`);
+    }
+  });
+
+  it("on Windows takes the Documents folder the system knows, else the user's own", () => {
+    const env = { USERPROFILE: 'C:\\Users\\Ana' };
+    expect(documente(env, 'win32', () => 'D:\\Documente Ana')).toBe('D:\\Documente Ana');
+    expect(documente(env, 'win32', () => undefined)).toBe('C:\\Users\\Ana\\Documents');
   });
 });

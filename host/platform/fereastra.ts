@@ -1,5 +1,5 @@
 // The main window: an app window of the browser showing the program's page from its private origin.
-import { lanseaza, type Browser } from './browser.js';
+import { inTimp, lanseaza, ASTEPTARE_PORNIRE, type Browser } from './browser.js';
 import { instaleazaCanal, type Dispecer } from './canal.js';
 import { evalueazaIn, urmatorul, type Cdp } from './cdp.js';
 import { ORIGINE, raspunde } from './servire.js';
@@ -68,6 +68,8 @@ export interface OptiuniFereastra {
   dispecer: Dispecer;
   predaAdresa: (adresa: string) => void;
   dev?: Dezvoltare;
+  // How long the browser may take to show the page, in milliseconds.
+  asteptare?: number;
 }
 
 // A new window asked for by a page is closed at once; its address, read from its first request, goes to the system.
@@ -95,9 +97,11 @@ function refuzaFereastraNoua(cdp: Cdp, sesiune: string, targetId: string, preda:
 }
 
 export async function createWindow(o: OptiuniFereastra): Promise<Fereastra> {
+  const asteptare = o.asteptare ?? ASTEPTARE_PORNIRE;
   const browser = await lanseaza(o.executabil, {
     profil: o.profil,
     faraRetea: true,
+    asteptare,
     argumente: [
       `--app=data:text/html;charset=utf-8,${encodeURIComponent(ECRAN_PORNIRE)}`,
       '--window-size=1360,860',
@@ -124,9 +128,11 @@ export async function createWindow(o: OptiuniFereastra): Promise<Fereastra> {
     }
   });
   try {
-    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
-    const { targetId, sesiune } = await atasat;
-    return await pregatestePagina(o, browser, targetId, sesiune);
+    return await inTimp((async () => {
+      await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      const { targetId, sesiune } = await atasat;
+      return pregatestePagina(o, browser, targetId, sesiune);
+    })(), asteptare, `Fereastra programului nu s-a deschis în ${Math.round(asteptare / 1000)} s.`);
   } catch (e) {
     await browser.inchide();
     throw e;
