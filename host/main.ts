@@ -66,7 +66,7 @@ function probaScriere(): void {
   c.pragma(`user_version = ${Number(c.pragma('user_version', { simple: true }))}`);
 }
 
-async function opreste(f: Fereastra): Promise<never> {
+async function opreste(f: Fereastra, eroare?: string): Promise<never> {
   fereastra = undefined;
   fereastraParinte(undefined);
   opresteDialogurile();
@@ -84,6 +84,7 @@ async function opreste(f: Fereastra): Promise<never> {
   } catch (e) {
     console.error('stergeTemporare', e);
   }
+  if (eroare) return opresteCu(1, eroare);
   process.exit(0);
 }
 
@@ -170,7 +171,8 @@ async function pornesteGazda(
   }
   const f = fereastra;
   fereastraParinte(f.browser.proces.pid);
-  void f.inchisa.then(() => opreste(f));
+  // Closed: the same shutdown every time; gone by a failure (the browser died, the page crashed again): with its message.
+  void f.inchisa.then((eroare) => opreste(f, eroare));
 
   // Here plug in the update client, given trimiteStare for its states, and its silent check 5,000 ms later.
 
