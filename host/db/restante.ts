@@ -3,7 +3,7 @@
 import { campuriNecunoscute, randeaza } from '../documente.js';
 import { adresaCompleta, NUMAR_CASA } from './abonati.js';
 import { handle, run, tx } from './conexiune.js';
-import { situatieAbonat, situatiiAbonati, type Datorie, type SituatieAbonat } from './cont.js';
+import { situatieAbonat, situatiiAbonati, situatiiPentru, type Datorie, type SituatieAbonat } from './cont.js';
 import { listaPeAbonatSiPerioada } from './incasari.js';
 import { jurnal } from './jurnal.js';
 import { penalitatiAbonat } from './penalitati.js';
@@ -443,13 +443,15 @@ export function emiteDocumente(
         const id = idDin(v);
         if (id !== null) alesi.add(id);
       }
+      const conturi = situatiiPentru([...alesi]);
       const ids: number[] = [];
       const sarite: string[] = [];
       let numar = primul;
       for (const id of alesi) {
-        const a = citesteAbonat.get(id) as (AbonatDocument & { id: number }) | undefined;
-        if (!a) continue;
-        const restanta = restantaAbonat(a.id, data);
+        const cont = conturi.get(id);
+        if (!cont) continue;
+        const a = citesteAbonat.get(id) as AbonatDocument & { id: number };
+        const restanta = restantaDin(cont, data);
         if (restanta.suma <= 0) {
           sarite.push(a.nume);
           continue;
