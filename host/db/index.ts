@@ -50,6 +50,16 @@ export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.j
 export { saveMiscareCasa, deleteMiscareCasa, soldCasaLa, registruCasa } from './casa.js';
 export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';
 
+// Arrears, document templates and the arrears documents issued from them.
+export {
+  restantaAbonat, listaRestante, listModele, saveModel, deleteModel, valoriDocument, previzualizareModel, emiteDocumente,
+  listDocumente, getDocument, anuleazaDocument,
+} from './restante.js';
+export type {
+  RestantaAbonat, DatorieRestanta, Restantier, UltimDocument, ModelDocument, TipModel, DocumentRestanta, RandDocument,
+  DocumentCompleta, ValoriDocument, PrevizualizareModel, DocumenteEmise, AbonatDocument,
+} from './restante.js';
+
 // The e-Factura state of each invoice and ANAF's answer archives.
 export {
   firmaFactura, xmlFactura, listEfactura, marcheazaGenerat, salveazaValidare, marcheazaIncarcat, anuleazaMarcajEfactura,
