@@ -176,7 +176,8 @@ export function listEfactura(opt: { toate?: unknown; de?: unknown; pana?: unknow
 // ---- The user's marks ----
 
 // Each id once, in the order given, with the value as given; one that cannot name an invoice has id null.
-function distincte(ids: unknown): { id: number | null; dat: unknown }[] {
+// Anything but a list counts as no id.
+export function distincte(ids: unknown): { id: number | null; dat: unknown }[] {
   if (!Array.isArray(ids)) return [];
   const vazute = new Set<unknown>();
   const r: { id: number | null; dat: unknown }[] = [];
