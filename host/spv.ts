@@ -459,12 +459,12 @@ export async function exportEfactura(arg: { ids?: unknown } | null | undefined):
   let scrise = 0;
   // One transaction for all the marks: each would otherwise pay a disk sync of its own.
   db.tx(() => {
-    for (const { dat } of ids) {
+    for (const x of db.xmluriFacturi(ids.map((i) => i.dat))) {
       try {
-        const { factura, xml } = xmlFacturaDb(dat);
-        const cale = path.join(folder, numeXml(factura));
-        scrieFisier(cale, xml);
-        db.marcheazaGenerat(factura.id, cale);
+        if (x instanceof Error) throw x;
+        const cale = path.join(folder, numeXml(x.factura));
+        scrieFisier(cale, x.xml);
+        db.marcheazaGenerat(x.factura.id, cale);
         scrise++;
       } catch (e) {
         erori.push(mesajDin(e));
