@@ -62,11 +62,13 @@ export type {
 
 // The e-Factura state of each invoice and ANAF's answer archives.
 export {
-  firmaFactura, xmlFactura, listEfactura, marcheazaGenerat, salveazaValidare, marcheazaIncarcat, anuleazaMarcajEfactura,
+  firmaFactura, xmlFactura, xmluriFacturi, listEfactura, marcheazaGenerat, salveazaValidare, marcheazaIncarcat, anuleazaMarcajEfactura,
   incarcataInSpv, deTrimisSpv, marcheazaTrimis, marcheazaRespins, marcheazaAcceptat, notaVerificare, salveazaRaspunsSpv,
   arhivaSpv, deVerificatSpv,
 } from './efactura.js';
-export type { StareEfactura, StareSpv, ArhivaEfactura, RandEfactura, FacturaDeTrimis, IncarcareDeVerificat } from './efactura.js';
+export type {
+  StareEfactura, StareSpv, ArhivaEfactura, RandEfactura, FacturaDeTrimis, IncarcareDeVerificat, XmlFactura,
+} from './efactura.js';
 
 // Late-payment penalties.
 export {
