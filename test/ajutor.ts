@@ -99,7 +99,7 @@ export function motorTiparire(): number {
       const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
       const parinte = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
       const cmd = fs.readFileSync(`/proc/${d}/cmdline`, 'utf8');
-      if (parinte === process.pid && cmd.includes('--remote-debugging-pipe') && cmd.includes('vadelin-tipar-')) return Number(d);
+      if (parinte === process.pid && cmd.includes('--remote-debugging-pipe') && /[\\/]tipar-/.test(cmd)) return Number(d);
     } catch {
       // Ended meanwhile.
     }
