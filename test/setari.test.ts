@@ -265,6 +265,35 @@ describe('editing and saving', () => {
   });
 });
 
+describe('F1', () => {
+  it('in a field with a key opens its explanation; in the e-mail field, which has none, the screen\'s chapter', async () => {
+    await api('saveSetari', { platitor_tva: '1' });
+    await deschide();
+    // The focus comes to each control as a user brings it: a click in a text field, Tab to a list or a button, a
+    // check box ticked and unticked.
+    const tva = 'Unitatea este plătitoare de TVA (facturile se emit cu TVA, după cota fiecărui serviciu)';
+    // The dialog's title names the entry of the key, or the key itself while the manual holds no entry for it.
+    for (const [cheie, titlu, ajunge] of [
+      ['firma_cui', 'Cod fiscal (CUI)', () => g.clic('Cod fiscal (CUI)')],
+      ['preia_anaf', 'Preia de la ANAF', async () => { await scrieIn('Cod fiscal (CUI)', '19'); await g.tasta('Tab'); }],
+      ['firma_judet', 'Județul', async () => { await g.clic('Localitatea sediului'); await g.tasta('Tab'); }],
+      ['platitor_tva', 'Plătitor de TVA', async () => { await g.clic(tva); await g.clic(tva); }],
+      ['d394_plaja', 'Plaja alocată facturilor', () => g.clic('de la numărul')],
+    ] as const) {
+      await ajunge();
+      await g.tasta('F1');
+      expect(await asteapta(async () => (await g.dialoguriDeschise()).length === 1)).toBe(true);
+      expect([`F1 ${cheie}`, `F1 ${titlu}`]).toContain((await g.dialoguriDeschise())[0]);
+      await g.tasta('Escape');
+      await asteapta(async () => (await g.dialoguriDeschise()).length === 0);
+    }
+    await g.clic('E-mailul unității');
+    await g.tasta('F1');
+    expect(await asteapta(async () => (await g.curent()) === 'Ajutor')).toBe(true);
+    expect(await g.vede('Setări și copii de siguranță')).toBe(true);
+  });
+});
+
 describe('the company lookup at ANAF', () => {
   const GASIT = 'Date preluate de la ANAF. Verificați-le și apăsați „Salvează datele unității”.';
 
