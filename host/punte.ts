@@ -64,6 +64,7 @@ export const safeName = (nume: string): string => nume.replace(/[\\/:*?"<>|]+/g,
 
 const FILTRU_COPIE = [{ nume: 'Copie de siguranță', extensii: ['db'] }];
 const COPIA_LIPSESTE = 'Copia nu mai există.';
+const DATE_INTRODUSE = 'Programul are deja abonați: copia din Documente nu mai poate fi restaurată peste datele introduse.';
 
 export function autoBackup(): void {
   try {
@@ -197,6 +198,8 @@ export function restaurareDinDocumente(nume: unknown): true {
     /* gone */
   }
   if (!fisierSimplu) throw new Error(COPIA_LIPSESTE);
+  // The offer stands only for an empty database: what was typed since the start is never replaced by it.
+  if (db.nrAbonati() > 0) throw new Error(DATE_INTRODUSE);
   copieInainteDeRestaurare();
   db.restoreFrom(fisier);
   return true;
