@@ -5,6 +5,7 @@ import {
 } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { HelpPage } from './ajutor/HelpPage';
+import { SetariPage } from './setari/SetariPage';
 import { EmptyState } from './ui/EmptyState';
 
 export interface PaginaProps {
@@ -45,7 +46,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('declaratii', 'Declarații', Landmark),
   pagina('contabilitate', 'Contabilitate', Calculator),
   pagina('tarife', 'Servicii și tarife', Tags),
-  pagina('setari', 'Setări', Settings),
+  pagina('setari', 'Setări', Settings, SetariPage),
   pagina('ajutor', 'Ajutor', CircleHelp, HelpPage),
 ];
 
