@@ -18,9 +18,9 @@ if [ $# -gt 0 ]; then
   ruleaza "$unu" "$@"
   cod=$?
 else
-  ruleaza "$unu" --exclude test/interfata.test.ts --exclude test/spv-sesiune.test.ts
+  ruleaza "$unu" --exclude test/interfata.test.ts --exclude test/interfata-ajutor.test.ts --exclude test/spv-sesiune.test.ts
   cod=$?
-  ruleaza "$doi" --no-file-parallelism test/interfata.test.ts test/spv-sesiune.test.ts
+  ruleaza "$doi" --no-file-parallelism test/interfata.test.ts test/interfata-ajutor.test.ts test/spv-sesiune.test.ts
   cod2=$?
   [ $cod -eq 0 ] && cod=$cod2
 fi

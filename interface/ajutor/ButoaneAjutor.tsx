@@ -14,7 +14,8 @@ export function HelpLink({ topic }: { topic: string }) {
   );
 }
 
-// Out of the Tab order; a press keeps the focus where it was and a click reaches neither the field's control nor its label.
+// Not a button element: a label forwards its clicks to its first labelable element, which must stay the field's control.
+// Out of the Tab order; a press keeps the focus where it was and a click reaches neither the control nor the label.
 export function FieldHelp({ cheie }: { cheie: string }) {
   const { showField } = useHelpActions();
   const intrare = AJUTOR_CAMPURI[cheie];
@@ -25,9 +26,9 @@ export function FieldHelp({ cheie }: { cheie: string }) {
     showField(cheie);
   };
   return (
-    <button type="button" className="camp-ajutor" tabIndex={-1} title="Ce înseamnă acest câmp? (F1)"
+    <span role="button" className="camp-ajutor" tabIndex={-1} title="Ce înseamnă acest câmp? (F1)"
       aria-label={`Ce înseamnă „${intrare.titlu}”? (F1)`} onMouseDown={(e) => e.preventDefault()} onClick={clic}>
       <IconAjutor size={14} aria-hidden="true" />
-    </button>
+    </span>
   );
 }
