@@ -272,7 +272,6 @@ describe('F1', () => {
     // The focus comes to each control as a user brings it: a click in a text field, Tab to a list or a button, a
     // check box ticked and unticked.
     const tva = 'Unitatea este plătitoare de TVA (facturile se emit cu TVA, după cota fiecărui serviciu)';
-    // The dialog's title names the entry of the key, or the key itself while the manual holds no entry for it.
     for (const [cheie, titlu, ajunge] of [
       ['firma_cui', 'Cod fiscal (CUI)', () => g.clic('Cod fiscal (CUI)')],
       ['preia_anaf', 'Preia de la ANAF', async () => { await scrieIn('Cod fiscal (CUI)', '19'); await g.tasta('Tab'); }],
@@ -283,7 +282,7 @@ describe('F1', () => {
       await ajunge();
       await g.tasta('F1');
       expect(await asteapta(async () => (await g.dialoguriDeschise()).length === 1)).toBe(true);
-      expect([`F1 ${cheie}`, `F1 ${titlu}`]).toContain((await g.dialoguriDeschise())[0]);
+      expect((await g.dialoguriDeschise())[0], cheie).toBe(`F1 ${titlu}`);
       await g.tasta('Escape');
       await asteapta(async () => (await g.dialoguriDeschise()).length === 0);
     }

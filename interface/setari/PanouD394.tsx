@@ -6,7 +6,7 @@ import { CampText } from './CampText';
 import { intocmesteFirma } from './campuri';
 import type { Editare } from './editare';
 import { Formular } from './Formular';
-import { LegaturaAjutor } from './LegaturaAjutor';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 
 const PERIOADE = [{ valoare: '', text: '— alegeți —' }, { valoare: 'L', text: 'lunar' }, { valoare: 'T', text: 'trimestrial' }];
 const INTOCMIT = [
@@ -19,7 +19,7 @@ export function PanouD394({ ed, salveaza, salvare }: { ed: Editare; salveaza: ()
   const serie = (ed.copie.serie_factura ?? '').trim();
   return (
     <section className="panou">
-      <div className="setari-titlu"><h2>Declarația 394</h2><LegaturaAjutor topic="d394" /></div>
+      <div className="setari-titlu"><h2>Declarația 394</h2><HelpLink topic="d394" /></div>
       <Formular salveaza={salveaza}>
         <CampLista ed={ed} cheie="tva_perioada" label="Perioada fiscală (ca la decontul de TVA)" help="tva_perioada" optiuni={PERIOADE} />
         <CampText ed={ed} cheie="firma_caen" label="Cod CAEN al activității" placeholder="ex. 3600 sau 8411" />

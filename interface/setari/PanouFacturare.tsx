@@ -3,12 +3,12 @@ import { CampBifa } from './CampBifa';
 import { CampText } from './CampText';
 import type { Editare } from './editare';
 import { Formular } from './Formular';
-import { LegaturaAjutor } from './LegaturaAjutor';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 
 export function PanouFacturare({ ed, salveaza, salvare }: { ed: Editare; salveaza: () => void; salvare: boolean }) {
   return (
     <section className="panou">
-      <div className="setari-titlu"><h2>Facturare</h2><LegaturaAjutor topic="tarife" /></div>
+      <div className="setari-titlu"><h2>Facturare</h2><HelpLink topic="tarife" /></div>
       <Formular salveaza={salveaza}>
         <CampBifa ed={ed} cheie="platitor_tva" help="platitor_tva"
           label="Unitatea este plătitoare de TVA (facturile se emit cu TVA, după cota fiecărui serviciu)" />

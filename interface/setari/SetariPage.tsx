@@ -8,7 +8,7 @@ import type { PaginaProps } from '../pagini';
 import { useToast } from '../ui/ToastHost';
 import { copieDeEditat, deSalvat, type Setari } from './campuri';
 import type { Editare } from './editare';
-import { LegaturaAjutor } from './LegaturaAjutor';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 import { PanouCopii } from './PanouCopii';
 import { PanouD394 } from './PanouD394';
 import { PanouDespre } from './PanouDespre';
@@ -57,7 +57,7 @@ export function SetariPage(_: PaginaProps) {
   return (
     <div className="ecran setari">
       <div>
-        <div className="ecran-cap"><h1>Setări</h1><LegaturaAjutor topic="firma-backup" /></div>
+        <div className="ecran-cap"><h1>Setări</h1><HelpLink topic="firma-backup" /></div>
         <p className="setari-estompat">Datele unității apar în antetul facturilor, chitanțelor și rapoartelor.</p>
       </div>
       <PanouFirma ed={ed} judete={judete.data} salveaza={salveaza} salvare={salvare} preia={preiaDeLaAnaf} cautare={cautare} />
