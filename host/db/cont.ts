@@ -161,6 +161,19 @@ export function soldAbonat(abonatId: unknown): SoldAbonat {
   };
 }
 
+/** Every subscriber's `soldAbonat` `rest` at once: the balance taken over plus the issued invoices less the payments. */
+export function resturiAbonati(): Map<number, number> {
+  const rows = handle()
+    .prepare(
+      `SELECT a.id, a.sold_initial + COALESCE(f.s, 0) - COALESCE(i.p, 0) FROM abonati a
+       LEFT JOIN (SELECT abonat_id, SUM(total) AS s FROM facturi WHERE stare = 'emisa' GROUP BY abonat_id) f ON f.abonat_id = a.id
+       LEFT JOIN (SELECT abonat_id, SUM(suma) AS p FROM incasari WHERE stare = 'valida' GROUP BY abonat_id) i ON i.abonat_id = a.id`,
+    )
+    .raw()
+    .all() as [number, number][];
+  return new Map(rows.map(([id, rest]) => [id, r2(rest)]));
+}
+
 /** The receipt text proposed for an amount: the debts it settles, oldest first, and any advance. */
 export function explicatiePlata(abonatId: unknown, sumaPlatita: unknown): string {
   const a = Number(sumaPlatita);
