@@ -293,11 +293,11 @@ function scriere(): { factura: Statement; linie: Statement } {
   if (!st) {
     st = {
       factura: c.prepare(
-        `INSERT INTO facturi (${COLOANE_FACTURA.join(', ')}) VALUES (${COLOANE_FACTURA.map((k) => `@${k}`).join(', ')})`,
+        `INSERT INTO facturi (${COLOANE_FACTURA.join(', ')}) VALUES (${COLOANE_FACTURA.map(() => '?').join(', ')})`,
       ),
       linie: c.prepare(
         `INSERT INTO factura_linii (factura_id, ordine, ${COLOANE_LINIE.join(', ')})
-         VALUES (@factura_id, @ordine, ${COLOANE_LINIE.map((k) => `@${k}`).join(', ')})`,
+         VALUES (?, ?, ${COLOANE_LINIE.map(() => '?').join(', ')})`,
       ),
     };
     instructiuni.set(c, st);
@@ -309,14 +309,9 @@ function scriere(): { factura: Statement; linie: Statement } {
 export function insereazaFactura(f: FacturaNoua, linii: readonly LinieNoua[]): number {
   return tx(() => {
     const st = scriere();
-    const rec: Record<string, unknown> = {};
-    for (const k of COLOANE_FACTURA) rec[k] = f[k];
-    const id = Number(st.factura.run(rec).lastInsertRowid);
-    linii.forEach((l, ordine) => {
-      const r: Record<string, unknown> = { factura_id: id, ordine };
-      for (const k of COLOANE_LINIE) r[k] = l[k];
-      st.linie.run(r);
-    });
+    // Positional values: thousands of rows a batch, and records of names cost more than the rows.
+    const id = Number(st.factura.run(COLOANE_FACTURA.map((k) => f[k])).lastInsertRowid);
+    linii.forEach((l, ordine) => st.linie.run(id, ordine, COLOANE_LINIE.map((k) => l[k])));
     return id;
   });
 }

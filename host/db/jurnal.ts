@@ -1,5 +1,7 @@
 // The change journal: entries are only ever added, newest read first.
+import type { Statement } from 'better-sqlite3';
 import { handle } from './conexiune.js';
+import type { Conexiune } from './conexiune.js';
 
 export interface IntrareJurnal {
   id: number;
@@ -10,10 +12,17 @@ export interface IntrareJurnal {
   descriere: string;
 }
 
+// Prepared once per connection: a batch of invoices writes one entry per invoice.
+const scrieri = new WeakMap<Conexiune, Statement>();
+
 export function jurnal(abonatId: number | null | undefined, tip: string, actiune: string, descriere: string): void {
-  handle()
-    .prepare('INSERT INTO jurnal (abonat_id, tip, actiune, descriere) VALUES (?, ?, ?, ?)')
-    .run(abonatId ?? null, tip, actiune, descriere);
+  const c = handle();
+  let st = scrieri.get(c);
+  if (!st) {
+    st = c.prepare('INSERT INTO jurnal (abonat_id, tip, actiune, descriere) VALUES (?, ?, ?, ?)');
+    scrieri.set(c, st);
+  }
+  st.run(abonatId ?? null, tip, actiune, descriere);
 }
 
 export function listJurnal(opt: { abonatId?: number | null; limit?: number } = {}): IntrareJurnal[] {
