@@ -3,7 +3,7 @@ import { handle } from '../host/db/conexiune.js';
 import {
   anuleazaFactura, deschideLuna, emiteFacturi, estimeazaCitire, getFactura, getSetari, inchideLuna, listFacturi,
   listJurnal, previzualizareFacturare, saveAbonat, saveCitire, saveContor, saveIncasare, saveServiciu, saveSetari,
-  saveTarif, situatieAbonat, soldAbonat, stareLuni, storneazaFactura,
+  saveRegulaPenalitati, saveTarif, situatieAbonat, soldAbonat, stareLuni, storneazaFactura,
 } from '../host/db/index.js';
 import type { PrevizualizareFacturare, RandPrevizualizare } from '../host/db/index.js';
 import { cuBazaNoua, emiteFactura, numar } from './ajutor.js';
@@ -279,6 +279,55 @@ describe('issuing the month', () => {
     emite();
     expect(getFactura(numar('SELECT MAX(id) FROM facturi'))).toMatchObject({ total: -388.5, consum: -50 });
     expect(situatieAbonat(a).avans).toBe(388.5);
+  });
+});
+
+describe('penalties on the month\'s invoices', () => {
+  cuBazaNoua();
+
+  // 0.1% a day on an unpaid invoice of 100 lei of January, due on 10 February.
+  function restant(cod: string, o: Parameters<typeof abonat>[1] = {}): number {
+    const a = abonat(cod, o);
+    emiteFactura(a, { serie: 'VAD', numar: Number(cod), data_emitere: '2026-01-31', data_scadenta: '2026-02-10', luna: '2026-01', total: 100 });
+    return a;
+  }
+
+  it('bills penalties alone, and appends the penalty line last with its amounts in the totals', () => {
+    unitate();
+    saveRegulaPenalitati({ valabil_de: '2026-01-01', procent_zi: 0.1, temei: 'HCL 5/2025' });
+    restant('1', { contor: false });
+    restant('2', { index: 110 });
+    const p = previzualizareFacturare(LUNA, '2026-04-05');
+    const [singure, cuApa] = p.rows;
+    expect(singure).toMatchObject({
+      stare: 'de_facturat', avertisment: FARA_CONTOR, consum: 0, nr_luni: 1, consum_tip: '', valoare: 4.9, tva: 0, total: 4.9,
+      penalitati: 4.9,
+      linii: [{
+        serviciu_id: null, tip: 'penalitati', denumire: 'Penalități de întârziere', cantitate: 1, pret: 4.9, valoare: 4.9,
+        cota_tva: 0, tva: 0, total: 4.9,
+        detaliu: 'VAD 1: 49 zile · calculate până la 31.03.2026 · HCL 5/2025 · Suma nu se include în baza de impozitare a TVA (art. 286 alin. (4) lit. b) C. fiscal)',
+      }],
+    });
+    expect(cuApa).toMatchObject({ valoare: 74.9, tva: 7.7, total: 82.6, penalitati: 4.9 });
+    expect(cuApa.stare === 'de_facturat' && cuApa.linii.map((l) => l.tip)).toEqual(['apa', 'canal', 'penalitati']);
+    expect(p.totaluri).toMatchObject({ de_facturat: 2, valoare: 79.8, tva: 7.7, total: 87.5, penalitati: 9.8, consum: 10 });
+  });
+
+  it.each([
+    ['2026-03-20', '2026-03-20', 3.8],
+    ['2026-04-05', '2026-03-31', 4.9],
+  ])('issued on %s, an invoice carries the penalties computed up to %s', (data, panaLa, suma) => {
+    unitate();
+    saveRegulaPenalitati({ valabil_de: '2026-01-01', procent_zi: 0.1 });
+    const a = restant('1', { contor: false });
+    restant('2', { index: 110, extra: { fara_penalitati: 1 } });
+    emite(data);
+    const [f, fara] = [a, a + 1].map((id) => getFactura(numar("SELECT id FROM facturi WHERE abonat_id = ? AND luna = ?", id, LUNA)));
+    expect(f).toMatchObject({ penalitati: suma, penalitati_pana_la: panaLa, total: suma, sold_anterior: 100 });
+    expect(f.linii.map((l) => [l.tip, l.cod_bugetar])).toEqual([['penalitati', '']]);
+    expect(fara).toMatchObject({ penalitati: 0, penalitati_pana_la: '', total: 77.7 });
+    const s = getFactura(storneazaFactura({ id: f.id, data_emitere: '2026-04-30', motiv: 'x' }));
+    expect(s).toMatchObject({ penalitati: -suma, penalitati_pana_la: panaLa, total: -suma });
   });
 });
 

@@ -13,6 +13,7 @@ import { incarcataInSpv } from './efactura.js';
 import { jurnal } from './jurnal.js';
 import { ALEGETI_LUNA, lunaDeschisa } from './luni.js';
 import type { Luna } from './luni.js';
+import { randuriPenalitati } from './penalitati.js';
 import { citesteUnitate, getSetari, numarUrmator, saveSetari, unitateSnapshot } from './setari.js';
 import type { Setari, UnitateSnapshot } from './setari.js';
 import { listServicii, serviciiCuTarif } from './tarife.js';
@@ -183,6 +184,7 @@ function calculeaza(luna: unknown, data: unknown): Calculata {
   const platitorTva = setari.platitor_tva === '1';
   const servicii = serviciiCuTarif(ultima);
   const facturate = facturileLunii(m);
+  const penalitati = randuriPenalitati(ziPenalitati, platitorTva);
   const totaluri: PrevizualizareFacturare['totaluri'] = {
     de_facturat: 0, blocat: 0, facturat: 0, nimic: 0, valoare: 0, tva: 0, total: 0, penalitati: 0, consum: 0,
     facturat_total: 0,
@@ -207,7 +209,14 @@ function calculeaza(luna: unknown, data: unknown): Calculata {
     });
     if (calc.avertismente.length) return { ...baza, stare: 'blocat', motiv: calc.avertismente.join(' ') };
     const linii = calc.linii;
-    const { valoare, tva, total } = calc;
+    let { valoare, tva, total } = calc;
+    const pen = penalitati.get(a.id)?.rand ?? null;
+    if (pen) {
+      linii.push(pen);
+      valoare = r2(valoare + pen.valoare);
+      tva = r2(tva + pen.tva);
+      total = r2(total + pen.total);
+    }
     if (linii.length === 0 || (total === 0 && linii.every((l) => l.valoare === 0))) {
       return {
         ...baza, stare: 'nimic', motiv: contor ? 'Consum zero și niciun serviciu fix.' : 'Fără contor și fără servicii fixe.',
@@ -216,7 +225,7 @@ function calculeaza(luna: unknown, data: unknown): Calculata {
     return {
       ...baza, stare: 'de_facturat', consum: citire?.consum ?? 0, nr_luni: citire?.nr_luni ?? 1,
       consum_tip: citire?.tip ?? '', avertisment: citire?.avertisment || (contor ? '' : FARA_CONTOR), linii, valoare, tva,
-      total, penalitati: 0,
+      total, penalitati: pen?.valoare ?? 0,
     };
   });
   for (const r of rows) {
