@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { handle } from '../host/db/conexiune.js';
 import {
-  close, emiteFacturi, getSetari, listFacturi, open, previzualizareFacturare, saveSetari, storneazaFactura, tx,
+  close, emiteFacturi, getSetari, listFacturi, open, previzualizareFacturare, randuriPenalitati, saveSetari, storneazaFactura, tx,
 } from '../host/db/index.js';
 import type { RandPrevizualizare } from '../host/db/index.js';
 import { copieDeLucru, fixture } from './fixture.js';
@@ -66,6 +66,9 @@ try {
   const deFacturat = rows.filter((r): r is Extract<RandPrevizualizare, { stare: 'de_facturat' }> => r.stare === 'de_facturat');
   const nrLinii = deFacturat.reduce((s, r) => s + r.linii.length, 0);
   afiseaza(`previzualizareFacturare (${deFacturat.length} de facturat)`, tPrev, pPrev, 'țintă ≤ 3×, ghid < 1 s');
+  // What of it is the penalty engine's: every subscriber's penalty line, which the preview takes whole.
+  const [tPen, pPen] = inTure(3, () => podeaPenalitati.all(), () => randuriPenalitati(DATA > `${LUNA}-31` ? `${LUNA}-31` : DATA, true));
+  afiseaza('  din care randuriPenalitati', tPen, pPen, 'podea: interogarea grupată a penalităților');
 
   // The issue's floor: a plain INSERT of the same invoice and line rows in one transaction.
   const insF = c.prepare(`INSERT INTO facturi (serie, numar, tip, stare, data_emitere, data_scadenta, luna, abonat_id, abonat_cod,

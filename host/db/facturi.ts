@@ -7,7 +7,7 @@ import { abonatiLunii, facturileLunii } from './citiri.js';
 import type { AbonatLunii } from './citiri.js';
 import { handle, run, tx } from './conexiune.js';
 import type { Conexiune } from './conexiune.js';
-import { resturiAbonati, situatieAbonat, situatiiAbonati, soldAbonat } from './cont.js';
+import { platiFacturi, resturiAbonati, situatieAbonat, soldAbonat } from './cont.js';
 import type { PlataFactura } from './cont.js';
 import { incarcataInSpv } from './efactura.js';
 import { jurnal } from './jurnal.js';
@@ -314,15 +314,18 @@ function scriere(): { factura: Statement; linie: Statement } {
   return st;
 }
 
-/** Writes an invoice and its lines, in the order given; the new invoice's id. */
+// Inside the caller's transaction: a batch of thousands would otherwise pay a savepoint for each invoice.
+function scrieFactura(f: FacturaNoua, linii: readonly LinieNoua[]): number {
+  const st = scriere();
+  // Positional values: thousands of rows a batch, and records of names cost more than the rows.
+  const id = Number(st.factura.run(COLOANE_FACTURA.map((k) => f[k])).lastInsertRowid);
+  linii.forEach((l, ordine) => st.linie.run(id, ordine, COLOANE_LINIE.map((k) => l[k])));
+  return id;
+}
+
+/** Writes an invoice and its lines, in the order given, together or not at all; the new invoice's id. */
 export function insereazaFactura(f: FacturaNoua, linii: readonly LinieNoua[]): number {
-  return tx(() => {
-    const st = scriere();
-    // Positional values: thousands of rows a batch, and records of names cost more than the rows.
-    const id = Number(st.factura.run(COLOANE_FACTURA.map((k) => f[k])).lastInsertRowid);
-    linii.forEach((l, ordine) => st.linie.run(id, ordine, COLOANE_LINIE.map((k) => l[k])));
-    return id;
-  });
+  return tx(() => scrieFactura(f, linii));
 }
 
 // The payment term as a number of days; unset, empty, not a number, 0 or below gives 30.
@@ -361,7 +364,7 @@ export function emiteFacturi(o: { luna?: unknown; data_emitere?: unknown }): Fac
       let numar = deLa;
       for (const r of randuri) {
         const { abonat: a, citire } = date.get(r.abonat_id)!;
-        insereazaFactura(
+        scrieFactura(
           {
             serie, numar, tip: 'lunara', stare: 'emisa', data_emitere: data, data_scadenta: scadenta, luna: p.luna,
             abonat_id: a.id, abonat_cod: a.cod, abonat_nume: a.nume, abonat_tip: a.tip, abonat_cnp_cui: a.cnp_cui,
@@ -415,15 +418,15 @@ export function listFacturi(opt: { luna?: unknown; abonatId?: unknown } | null =
     .all(param) as Omit<RandFactura, 'plata'>[];
   if (!rows.length) return [];
   // Each subscriber's account once for the whole list.
-  let plataDe: (f: { id: number; abonat_id: number }) => PlataFactura | undefined;
+  let plataDe: (id: number) => PlataFactura | undefined;
   if (abonat !== null) {
     const plati = situatieAbonat(abonat).plati;
-    plataDe = (f) => plati[f.id];
+    plataDe = (id) => plati[id];
   } else {
-    const conturi = situatiiAbonati(param.luna ? { luna: param.luna } : { toate: true });
-    plataDe = (f) => conturi.get(f.abonat_id)?.plati[f.id];
+    const plati = platiFacturi({ luna: param.luna });
+    plataDe = (id) => plati.get(id);
   }
-  return rows.map((f) => ({ ...f, plata: f.stare === 'emisa' ? (plataDe(f) ?? null) : null }));
+  return rows.map((f) => ({ ...f, plata: f.stare === 'emisa' ? (plataDe(f.id) ?? null) : null }));
 }
 
 const factura = (id: number | null): Factura | undefined =>

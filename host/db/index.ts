@@ -53,7 +53,7 @@ export type {
 } from './facturi.js';
 export { saveIncasare, anuleazaIncasare, listIncasari, getIncasare } from './incasari.js';
 export type { Incasare, MiscareCasa, IncasareCompleta, RandIncasare, IncasareSalvata } from './incasari.js';
-export { situatieAbonat, soldAbonat, explicatiePlata, situatiiAbonati, resturiAbonati } from './cont.js';
+export { situatieAbonat, soldAbonat, explicatiePlata, situatiiAbonati, resturiAbonati, platiFacturi } from './cont.js';
 export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.js';
 export { saveMiscareCasa, deleteMiscareCasa, soldCasaLa, registruCasa } from './casa.js';
 export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';
