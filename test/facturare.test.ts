@@ -139,6 +139,7 @@ describe('the billing preview', () => {
     [' 2026-03-20 ', '2026-03-20'],
     ['2026-05-02', '2026-03-31'],
     ['nu', '2026-03-31'],
+    ['2026-02-30', '2026-03-31'],
   ])('with issue date %j counts penalties up to %s', (data, zi) => {
     unitate();
     expect(previzualizareFacturare(LUNA, data).penalitati_pana_la).toBe(zi);

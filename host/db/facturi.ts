@@ -166,6 +166,9 @@ type DeFacturat = Extract<RandPrevizualizare, { stare: 'de_facturat' }>;
 const LIPSA_CITIRE = 'Lipsește citirea (introduceți indexul sau estimați consumul).';
 const FARA_CONTOR = 'Fără contor: se facturează doar serviciile fixe.';
 
+// A real calendar day: "2026-02-31" has the shape of a date but would write a due date nobody can read.
+const ziReala = (d: string): boolean => isDate(d) && adaugaZileLa(d, 0) === d;
+
 // The preview with what the issue writes from it: the subscriber, its meter and its reading as read for the
 // preview, in the same transaction, so nothing is read twice.
 interface Calculata {
@@ -179,7 +182,7 @@ function calculeaza(luna: unknown, data: unknown): Calculata {
   const m = luna as string;
   const ultima = ultimaZi(m);
   const e = str(data);
-  const ziPenalitati = [isDate(e) ? e : localAzi(), ultima].sort()[0];
+  const ziPenalitati = [ziReala(e) ? e : localAzi(), ultima].sort()[0];
   const setari = getSetari();
   const platitorTva = setari.platitor_tva === '1';
   const servicii = serviciiCuTarif(ultima);
@@ -266,9 +269,6 @@ export function urmatorulNumar(serie: string): number {
   }
   return dorit;
 }
-
-// A real calendar day: "2026-02-31" has the shape of a date but would write a due date nobody can read.
-const ziReala = (d: string): boolean => isDate(d) && adaugaZileLa(d, 0) === d;
 
 /** A series' invoices follow their issue dates: none may precede the latest, cancelled ones included. */
 export function verificaDataEmitere(serie: string, data: unknown): void {
