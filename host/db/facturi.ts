@@ -1,12 +1,10 @@
 // Invoices and their lines: the records as the tables hold them, and the month's invoicing that writes them.
-import type { Statement } from 'better-sqlite3';
 import { calculeazaFactura } from '../calcul.js';
 import type { LinieFactura as LinieCalcul } from '../calcul.js';
 import { adresaAbonat, adresaCompleta } from './abonati.js';
 import { abonatiLunii, facturileLunii } from './citiri.js';
 import type { AbonatLunii } from './citiri.js';
-import { handle, run, tx } from './conexiune.js';
-import type { Conexiune } from './conexiune.js';
+import { handle, pregatite, run, tx } from './conexiune.js';
 import { platiFacturi, resturiAbonati, situatieAbonat, soldAbonat } from './cont.js';
 import type { PlataFactura } from './cont.js';
 import { incarcataInSpv } from './efactura.js';
@@ -78,17 +76,46 @@ export interface FacturaCompleta extends Omit<Factura, 'unitate'> {
   linii: LinieFactura[];
 }
 
+/** An invoice id as a caller may send it (a number or its digits), else null: no invoice has it. */
+const deCitit = pregatite((c) => ({
+  facturi: c.prepare('SELECT * FROM facturi WHERE id IN (SELECT value FROM json_each(?))'),
+  stornate: c.prepare('SELECT id, serie, numar, data_emitere FROM facturi WHERE id IN (SELECT value FROM json_each(?))'),
+  linii: c.prepare(
+    'SELECT * FROM factura_linii WHERE factura_id IN (SELECT value FROM json_each(?)) ORDER BY factura_id, ordine, id',
+  ),
+}));
+
+// Invoices whole, those of the ids that exist, read together: an export of a month reads them in a few queries.
+export function getFacturi(ids: readonly number[]): Map<number, FacturaCompleta> {
+  const st = deCitit();
+  const facturi = st.facturi.all(JSON.stringify(ids)) as Factura[];
+  const r = new Map<number, FacturaCompleta>();
+  if (facturi.length === 0) return r;
+  const inversate = facturi.filter((f) => f.tip === 'storno' && f.storno_pentru_id !== null).map((f) => f.storno_pentru_id);
+  type Stornata = NonNullable<FacturaCompleta['stornata_factura']>;
+  const stornate = new Map<number, Stornata>();
+  if (inversate.length > 0) {
+    for (const { id, ...s } of st.stornate.all(JSON.stringify(inversate)) as (Stornata & { id: number })[]) stornate.set(id, s);
+  }
+  const linii = new Map<number, LinieFactura[]>();
+  for (const l of st.linii.all(JSON.stringify(facturi.map((f) => f.id))) as LinieFactura[]) {
+    let lista = linii.get(l.factura_id);
+    if (!lista) linii.set(l.factura_id, (lista = []));
+    lista.push(l);
+  }
+  for (const f of facturi) {
+    const stornata = f.tip === 'storno' && f.storno_pentru_id !== null ? stornate.get(f.storno_pentru_id) ?? null : null;
+    r.set(f.id, { ...f, unitate: citesteUnitate(f.unitate), stornata_factura: stornata, linii: linii.get(f.id) ?? [] });
+  }
+  return r;
+}
+
 // The invoice whole, as it prints and as its e-Factura XML is made.
 export function getFactura(id: unknown): FacturaCompleta {
-  const c = handle();
-  const f = c.prepare('SELECT * FROM facturi WHERE id = ?').get(idDin(id)) as Factura | undefined;
+  const n = idDin(id);
+  const f = n === null ? undefined : getFacturi([n]).get(n);
   if (!f) throw new Error('Factura nu există.');
-  const stornata = f.tip === 'storno' && f.storno_pentru_id !== null
-    ? (c.prepare('SELECT serie, numar, data_emitere FROM facturi WHERE id = ?').get(f.storno_pentru_id) as
-        FacturaCompleta['stornata_factura'] | undefined) ?? null
-    : null;
-  const linii = c.prepare('SELECT * FROM factura_linii WHERE factura_id = ? ORDER BY ordine, id').all(f.id) as LinieFactura[];
-  return { ...f, unitate: citesteUnitate(f.unitate), stornata_factura: stornata, linii };
+  return f;
 }
 
 // ---- Monthly invoicing: preview, issue, list, cancel, reverse, close the month ----
@@ -294,25 +321,15 @@ const COLOANE_LINIE = [
 ] as const satisfies readonly (keyof LinieNoua)[];
 
 // A batch writes thousands of rows: its two statements are prepared once per connection.
-const instructiuni = new WeakMap<Conexiune, { factura: Statement; linie: Statement }>();
-
-function scriere(): { factura: Statement; linie: Statement } {
-  const c = handle();
-  let st = instructiuni.get(c);
-  if (!st) {
-    st = {
-      factura: c.prepare(
-        `INSERT INTO facturi (${COLOANE_FACTURA.join(', ')}) VALUES (${COLOANE_FACTURA.map(() => '?').join(', ')})`,
-      ),
-      linie: c.prepare(
-        `INSERT INTO factura_linii (factura_id, ordine, ${COLOANE_LINIE.join(', ')})
-         VALUES (?, ?, ${COLOANE_LINIE.map(() => '?').join(', ')})`,
-      ),
-    };
-    instructiuni.set(c, st);
-  }
-  return st;
-}
+const scriere = pregatite((c) => ({
+  factura: c.prepare(
+    `INSERT INTO facturi (${COLOANE_FACTURA.join(', ')}) VALUES (${COLOANE_FACTURA.map(() => '?').join(', ')})`,
+  ),
+  linie: c.prepare(
+    `INSERT INTO factura_linii (factura_id, ordine, ${COLOANE_LINIE.join(', ')})
+     VALUES (?, ?, ${COLOANE_LINIE.map(() => '?').join(', ')})`,
+  ),
+}));
 
 // Inside the caller's transaction: a batch of thousands would otherwise pay a savepoint for each invoice.
 function scrieFactura(f: FacturaNoua, linii: readonly LinieNoua[]): number {

@@ -1,7 +1,5 @@
 // The change journal: entries are only ever added, newest read first.
-import type { Statement } from 'better-sqlite3';
-import { handle } from './conexiune.js';
-import type { Conexiune } from './conexiune.js';
+import { handle, pregatite } from './conexiune.js';
 
 export interface IntrareJurnal {
   id: number;
@@ -13,16 +11,10 @@ export interface IntrareJurnal {
 }
 
 // Prepared once per connection: a batch of invoices writes one entry per invoice.
-const scrieri = new WeakMap<Conexiune, Statement>();
+const scrie = pregatite((c) => c.prepare('INSERT INTO jurnal (abonat_id, tip, actiune, descriere) VALUES (?, ?, ?, ?)'));
 
 export function jurnal(abonatId: number | null | undefined, tip: string, actiune: string, descriere: string): void {
-  const c = handle();
-  let st = scrieri.get(c);
-  if (!st) {
-    st = c.prepare('INSERT INTO jurnal (abonat_id, tip, actiune, descriere) VALUES (?, ?, ?, ?)');
-    scrieri.set(c, st);
-  }
-  st.run(abonatId ?? null, tip, actiune, descriere);
+  scrie().run(abonatId ?? null, tip, actiune, descriere);
 }
 
 export function listJurnal(opt: { abonatId?: number | null; limit?: number } = {}): IntrareJurnal[] {
