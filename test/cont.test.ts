@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { genereaza } from '../bench/fixture.js';
 import { handle } from '../host/db/conexiune.js';
 import {
-  anuleazaIncasare, close, explicatiePlata, open, r2, saveAbonat, saveIncasare, situatieAbonat, situatiiAbonati,
-  soldAbonat,
+  anuleazaIncasare, close, explicatiePlata, lunaPlus, open, platiFacturi, r2, resturiAbonati, saveAbonat, saveIncasare, situatieAbonat,
+  situatiiAbonati, soldAbonat,
 } from '../host/db/index.js';
 import type { SituatieAbonat } from '../host/db/index.js';
 import { cuBazaNoua, dosarTemp, emiteFactura } from './ajutor.js';
@@ -219,6 +219,7 @@ describe('every account at once', () => {
 
   it('gives the totals and the debts left with a rest of each account one by one', () => {
     const toate = situatiiAbonati();
+    const resturi = resturiAbonati();
     const ids = handle().prepare('SELECT id FROM abonati ORDER BY id').pluck().all() as number[];
     expect([...toate.keys()].sort((a, b) => a - b)).toEqual(ids);
     let partiale = 0;
@@ -230,6 +231,7 @@ describe('every account at once', () => {
         id, neachitat: s.neachitat, avans: s.avans, incasat: s.incasat, datorii: cuRest(s),
       });
       for (const d of b.datorii) expect(s.plati[d.id ?? -1] ?? null).toEqual(d.id === null ? null : b.plati[d.id]);
+      expect({ id, rest: resturi.get(id) }).toEqual({ id, rest: soldAbonat(id).rest });
       if (b.datorii.some((d) => d.achitat > 0)) partiale += 1;
       if (b.avans > 0) cuAvans += 1;
     }
@@ -241,17 +243,30 @@ describe('every account at once', () => {
   it('gives the payment state of every invoice of a month, or of every invoice', () => {
     const deLuna = situatiiAbonati({ luna });
     const toate = situatiiAbonati({ toate: true });
+    // The invoices' own reader, for the last month, a month before it and every invoice.
+    const altaLuna = lunaPlus(luna, -5);
+    const [platiLuna, platiAlta, platiToate] = [platiFacturi({ luna }), platiFacturi({ luna: altaLuna }), platiFacturi()];
     const facturi = handle().prepare("SELECT id, abonat_id, luna FROM facturi WHERE stare = 'emisa'").all() as
       { id: number; abonat_id: number; luna: string }[];
     const conturi = new Map<number, SituatieAbonat>();
     let stornari = 0;
+    let neplatite = 0;
     for (const f of facturi) {
       const s = conturi.get(f.abonat_id) ?? unul(f.abonat_id);
       conturi.set(f.abonat_id, s);
       expect({ id: f.id, p: toate.get(f.abonat_id)!.plati[f.id] }).toEqual({ id: f.id, p: s.plati[f.id] });
-      if (f.luna === luna) expect({ id: f.id, p: deLuna.get(f.abonat_id)!.plati[f.id] }).toEqual({ id: f.id, p: s.plati[f.id] });
+      expect({ id: f.id, p: platiToate.get(f.id) }).toEqual({ id: f.id, p: s.plati[f.id] });
+      if (f.luna === luna) {
+        expect({ id: f.id, p: deLuna.get(f.abonat_id)!.plati[f.id] }).toEqual({ id: f.id, p: s.plati[f.id] });
+        expect({ id: f.id, p: platiLuna.get(f.id) }).toEqual({ id: f.id, p: s.plati[f.id] });
+      }
+      if (f.luna === altaLuna) expect({ id: f.id, p: platiAlta.get(f.id) }).toEqual({ id: f.id, p: s.plati[f.id] });
       if (s.plati[f.id].net <= 0) stornari += 1;
+      if (s.plati[f.id].rest > 0 && s.plati[f.id].achitat > 0) neplatite += 1;
     }
     expect(stornari).toBeGreaterThan(10);
+    expect(neplatite).toBeGreaterThan(3);
+    expect([platiLuna.size, platiAlta.size]).toEqual([luna, altaLuna].map((l) => facturi.filter((f) => f.luna === l).length));
+    expect(platiFacturi({ luna: '1999-01' }).size).toBe(0);
   });
 });

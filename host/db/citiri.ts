@@ -117,6 +117,10 @@ export function abonatiDeCitit(luna: unknown): AbonatDeCitit[] {
   );
 }
 
+// The meter of the month: mounted by the month's last day and not dismounted by then; the latest mounted wins.
+const CONTOR_LUNII = `(SELECT x.id FROM contoare x WHERE x.abonat_id = a.id AND x.data_montare <= @ultima
+  AND (x.data_demontare = '' OR x.data_demontare > @ultima) ORDER BY x.data_montare DESC, x.id DESC LIMIT 1)`;
+
 // Everything a reading's context needs, for one subscriber or for a whole month in one statement: each
 // correlated subquery is an index seek on (abonat_id, luna) or (abonat_id, data_montare), so the month's
 // sheet costs a fixed number of statements whatever the number of subscribers.
@@ -135,8 +139,7 @@ function sqlContext(unde: string, ordine: string): string {
   ${COLOANE_M.map(([k, m]) => `m.${k} AS ${m}`).join(', ')}
 FROM abonati a
 LEFT JOIN localitati l ON l.id = a.localitate_id
-LEFT JOIN contoare k ON k.id = (SELECT x.id FROM contoare x WHERE x.abonat_id = a.id AND x.data_montare <= @ultima
-  AND (x.data_demontare = '' OR x.data_demontare > @ultima) ORDER BY x.data_montare DESC, x.id DESC LIMIT 1)
+LEFT JOIN contoare k ON k.id = ${CONTOR_LUNII}
 LEFT JOIN citiri r ON r.id = (SELECT c.id FROM citiri c WHERE c.abonat_id = a.id AND c.luna < @luna AND c.tip = 'citit'
   ORDER BY c.luna DESC LIMIT 1)
 LEFT JOIN citiri m ON m.abonat_id = a.id AND m.luna = @luna
@@ -487,4 +490,63 @@ export function nuSeModificaFacturat(abonatId: unknown, luna: unknown): void {
       'Citirea a fost deja facturată. Pentru o corectură, anulați sau stornați întâi factura lunii (din „Facturare” sau din fișa abonatului).',
     );
   }
+}
+
+// ---- The month as invoicing reads it, whole ----
+
+/** The month's reading with the serial of the meter it was taken on (empty when none). */
+export type CitireLunii = Citire & { contor_serie: string };
+
+/** A subscriber read in the month, the meter of the month and the month's reading. */
+export interface AbonatLunii {
+  abonat: AbonatDeCitit;
+  contor: { id: number; serie: string } | null;
+  citire: CitireLunii | null;
+}
+
+const SQL_LUNII = `SELECT a.*, l.nume AS localitate, k.id AS k_id, k.serie AS k_serie,
+  ${COLOANE_M.map(([k, m]) => `m.${k} AS ${m}`).join(', ')}, IFNULL(mk.serie, '') AS m_contor_serie
+FROM abonati a
+LEFT JOIN localitati l ON l.id = a.localitate_id
+LEFT JOIN contoare k ON k.id = ${CONTOR_LUNII}
+LEFT JOIN citiri m ON m.abonat_id = a.id AND m.luna = @luna
+LEFT JOIN contoare mk ON mk.id = m.contor_id
+WHERE ${DE_CITIT}
+ORDER BY ${RUTA}`;
+
+/** The subscribers of `abonatiDeCitit`, in route order, each with its meter and reading, from one statement. */
+export function abonatiLunii(luna: unknown): AbonatLunii[] {
+  if (!isLuna(luna)) throw new Error(ALEGETI_LUNA);
+  const st = handle().prepare(SQL_LUNII).raw();
+  const nume = st.columns().map((c) => c.name);
+  const kId = nume.indexOf('k_id');
+  const mId = nume.indexOf('m_id');
+  return (st.all(parametri(luna as string)) as unknown[][]).map((r) => {
+    const abonat: Record<string, unknown> = {};
+    for (let i = 0; i < kId; i++) abonat[nume[i]] = r[i];
+    let citire: Record<string, unknown> | null = null;
+    if (r[mId] !== null) {
+      citire = {};
+      for (let i = mId; i < nume.length; i++) citire[nume[i].slice(2)] = r[i];
+    }
+    return {
+      abonat: abonat as unknown as AbonatDeCitit,
+      contor: r[kId] === null ? null : { id: r[kId] as number, serie: r[kId + 1] as string },
+      citire: citire as CitireLunii | null,
+    };
+  });
+}
+
+/** The month's invoice of each subscriber that has one (`facturaLunii` of everyone at once). */
+export type FacturaLunii = Pick<Factura, 'id' | 'abonat_id' | 'serie' | 'numar' | 'valoare' | 'tva' | 'total' | 'consum'>;
+
+export function facturileLunii(luna: string): Map<number, FacturaLunii> {
+  const rows = handle()
+    .prepare(
+      `SELECT id, abonat_id, serie, numar, valoare, tva, total, consum FROM facturi WHERE luna = ? AND ${FACTURA_LUNII}
+       ORDER BY id`,
+    )
+    .all(luna) as FacturaLunii[];
+  // The latest one stands, as for one subscriber.
+  return new Map(rows.map((f) => [f.abonat_id, f]));
 }

@@ -188,6 +188,19 @@ export function soldAbonat(abonatId: unknown): SoldAbonat {
   };
 }
 
+/** Every subscriber's `soldAbonat` `rest` at once: the balance taken over plus the issued invoices less the payments. */
+export function resturiAbonati(): Map<number, number> {
+  const rows = handle()
+    .prepare(
+      `SELECT a.id, a.sold_initial + COALESCE(f.s, 0) - COALESCE(i.p, 0) FROM abonati a
+       LEFT JOIN (SELECT abonat_id, SUM(total) AS s FROM facturi WHERE stare = 'emisa' GROUP BY abonat_id) f ON f.abonat_id = a.id
+       LEFT JOIN (SELECT abonat_id, SUM(suma) AS p FROM incasari WHERE stare = 'valida' GROUP BY abonat_id) i ON i.abonat_id = a.id`,
+    )
+    .raw()
+    .all() as [number, number][];
+  return new Map(rows.map(([id, rest]) => [id, r2(rest)]));
+}
+
 /** The receipt text proposed for an amount: the debts it settles, oldest first, and any advance. */
 export function explicatiePlata(abonatId: unknown, sumaPlatita: unknown): string {
   const a = Number(sumaPlatita);
@@ -250,6 +263,36 @@ const inOrdine = (a: Pick<FacturaNeta, 'data_emitere' | 'numar' | 'id'>, b: Pick
 
 const bani = (x: number): number => Math.round(x * 100);
 
+interface Totaluri {
+  conturi: { id: number; sold_initial: number; sold_initial_data: string; t: number; p: number }[];
+  /** Invoice id → the sum of its reversals. */
+  stornari: Map<number, number>;
+  /** Subscriber id → what is left to pay, in bani; below 0 it is an advance. */
+  datorat: Map<number, number>;
+  /** An invoice read as an array, with its net: its total with its reversals. */
+  neta: (r: RandFactura) => FacturaNeta;
+}
+
+// The grouped totals every account of the lists starts from.
+function totaluri(): Totaluri {
+  const c = handle();
+  const conturi = c.prepare(TOTALURI).all() as Totaluri['conturi'];
+  const stornari = new Map<number, number>();
+  const stornatAbonat = new Map<number, number>();
+  for (const s of c.prepare(STORNARI).all() as { factura_id: number; abonat_id: number; r: number }[]) {
+    stornari.set(s.factura_id, s.r);
+    stornatAbonat.set(s.abonat_id, (stornatAbonat.get(s.abonat_id) ?? 0) + s.r);
+  }
+  const datorat = new Map<number, number>();
+  for (const a of conturi) datorat.set(a.id, bani(a.sold_initial + a.t + (stornatAbonat.get(a.id) ?? 0) - a.p));
+  // Rows read as arrays and made into records here: the driver's own records cost more than the query.
+  const neta = (r: RandFactura): FacturaNeta => ({
+    id: r[0], abonat_id: r[1], tip: r[2], serie: r[3], numar: r[4], luna: r[5], data_emitere: r[6], data_scadenta: r[7],
+    net: r2(r[8] + (stornari.get(r[0]) ?? 0)),
+  });
+  return { conturi, stornari, datorat, neta };
+}
+
 /**
  * Every subscriber's account, from a few grouped queries, with the figures of `situatieAbonat`: the totals
  * (`neachitat`, `avans`, `incasat`) and the debts left with a rest. `plati` holds the invoices of those who
@@ -257,28 +300,8 @@ const bani = (x: number): number => Math.round(x * 100);
  */
 export function situatiiAbonati(opt: { luna?: unknown; toate?: boolean } = {}): Map<number, SituatieAbonat> {
   const c = handle();
-  const conturi = c.prepare(TOTALURI).all() as {
-    id: number; sold_initial: number; sold_initial_data: string; t: number; p: number;
-  }[];
-  const stornari = new Map<number, number>();
-  const stornatAbonat = new Map<number, number>();
-  for (const s of c.prepare(STORNARI).all() as { factura_id: number; abonat_id: number; r: number }[]) {
-    stornari.set(s.factura_id, s.r);
-    stornatAbonat.set(s.abonat_id, (stornatAbonat.get(s.abonat_id) ?? 0) + s.r);
-  }
-  // Rows read as arrays and made into records here: the driver's own records cost more than the query.
-  const neta = (r: RandFactura): FacturaNeta => ({
-    id: r[0], abonat_id: r[1], tip: r[2], serie: r[3], numar: r[4], luna: r[5], data_emitere: r[6], data_scadenta: r[7],
-    net: r2(r[8] + (stornari.get(r[0]) ?? 0)),
-  });
-  // What is left to pay, in bani; below 0 it is an advance.
-  const datorat = new Map<number, number>();
-  const datornici: number[] = [];
-  for (const a of conturi) {
-    const d = bani(a.sold_initial + a.t + (stornatAbonat.get(a.id) ?? 0) - a.p);
-    datorat.set(a.id, d);
-    if (d > 0) datornici.push(a.id);
-  }
+  const { conturi, datorat, neta } = totaluri();
+  const datornici = conturi.filter((a) => datorat.get(a.id)! > 0).map((a) => a.id);
   const pastrate = new Map<number, FacturaNeta[]>();
   const pastreaza = (f: FacturaNeta): void => {
     const lista = pastrate.get(f.abonat_id);
@@ -332,6 +355,46 @@ export function situatiiAbonati(opt: { luna?: unknown; toate?: boolean } = {}): 
   for (const f of faraDatorie) {
     const s = rezultat.get(f.abonat_id);
     if (s) s.plati[f.id] = { achitat: 0, rest: 0, net: f.net };
+  }
+  return rezultat;
+}
+
+/**
+ * The payment state of the issued invoices of a month (`luna`), or of every issued invoice, exactly as each
+ * subscriber's account gives it, without reading every debtor's history. The account pays the debts oldest
+ * first, so what a debtor still owes sits on its newest debts: an invoice is paid up to what the debts after it
+ * leave of the sum owed. Only the invoices issued from the month's first issue date on are read.
+ */
+export function platiFacturi(opt: { luna?: unknown } = {}): Map<number, PlataFactura> {
+  const c = handle();
+  const rezultat = new Map<number, PlataFactura>();
+  const luna = opt.luna === undefined || opt.luna === null || opt.luna === '' ? null : String(opt.luna);
+  const de = luna === null
+    ? ''
+    : (c.prepare("SELECT MIN(data_emitere) FROM facturi WHERE luna = ? AND stare = 'emisa'").pluck().get(luna) as string | null);
+  if (de === null) return rezultat;
+  const { datorat, neta } = totaluri();
+  const citite = (c.prepare(CERUTE('AND f.data_emitere >= ?')).raw().all(de) as RandFactura[]).map(neta);
+  const deLa = new Map<number, FacturaNeta[]>();
+  for (const f of citite) {
+    const lista = deLa.get(f.abonat_id);
+    if (lista) lista.push(f);
+    else deLa.set(f.abonat_id, [f]);
+  }
+  for (const [abonat, facturi] of deLa) {
+    const d = datorat.get(abonat) ?? 0;
+    let dupa = 0;
+    // Newest first: the debts after an invoice are summed before it is reached.
+    for (const f of facturi.sort(inOrdine).reverse()) {
+      if (f.tip !== 'lunara' || f.net <= 0) {
+        if (luna === null || f.luna === luna) rezultat.set(f.id, { achitat: 0, rest: 0, net: f.net });
+        continue;
+      }
+      const net = bani(f.net);
+      const achitat = Math.max(0, Math.min(net, net + dupa - d));
+      dupa += net;
+      if (luna === null || f.luna === luna) rezultat.set(f.id, { achitat: achitat / 100, rest: (net - achitat) / 100, net: f.net });
+    }
   }
   return rezultat;
 }

@@ -36,16 +36,24 @@ export { stareLuni, deschideLuna, lunaDeschisa } from './luni.js';
 export type { Luna, StareLuni } from './luni.js';
 export {
   abonatiDeCitit, contextCitire, verificaConsum, saveCitire, estimeazaCitire, estimeazaToate, deleteCitire, listCitiri,
-  facturaLunii, nuSeModificaFacturat, salveazaRandCitire,
+  facturaLunii, nuSeModificaFacturat, salveazaRandCitire, abonatiLunii, facturileLunii,
 } from './citiri.js';
-export type { Citire, RandCitire, ContextCitire, ContorVechi, RandFoaieCitire, AbonatDeCitit } from './citiri.js';
+export type {
+  Citire, RandCitire, ContextCitire, ContorVechi, RandFoaieCitire, AbonatDeCitit, AbonatLunii, CitireLunii, FacturaLunii,
+} from './citiri.js';
 
 // Invoices, payments and the cash desk.
-export { getFactura } from './facturi.js';
-export type { Factura, LinieFactura, FacturaCompleta } from './facturi.js';
+export {
+  getFactura, previzualizareFacturare, emiteFacturi, listFacturi, anuleazaFactura, storneazaFactura, inchideLuna,
+  urmatorulNumar, verificaDataEmitere, insereazaFactura,
+} from './facturi.js';
+export type {
+  Factura, LinieFactura, FacturaCompleta, RandFactura, RandPrevizualizare, PrevizualizareFacturare, StarePrevizualizare,
+  FacturaNoua, LinieNoua, FacturiEmise,
+} from './facturi.js';
 export { saveIncasare, anuleazaIncasare, listIncasari, getIncasare } from './incasari.js';
 export type { Incasare, MiscareCasa, IncasareCompleta, RandIncasare, IncasareSalvata } from './incasari.js';
-export { situatieAbonat, soldAbonat, explicatiePlata, situatiiAbonati } from './cont.js';
+export { situatieAbonat, soldAbonat, explicatiePlata, situatiiAbonati, resturiAbonati, platiFacturi } from './cont.js';
 export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.js';
 export { saveMiscareCasa, deleteMiscareCasa, soldCasaLa, registruCasa } from './casa.js';
 export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';

@@ -1,5 +1,5 @@
 // The change journal: entries are only ever added, newest read first.
-import { handle } from './conexiune.js';
+import { handle, pregatite } from './conexiune.js';
 
 export interface IntrareJurnal {
   id: number;
@@ -10,10 +10,11 @@ export interface IntrareJurnal {
   descriere: string;
 }
 
+// Prepared once per connection: a batch of invoices writes one entry per invoice.
+const scrie = pregatite((c) => c.prepare('INSERT INTO jurnal (abonat_id, tip, actiune, descriere) VALUES (?, ?, ?, ?)'));
+
 export function jurnal(abonatId: number | null | undefined, tip: string, actiune: string, descriere: string): void {
-  handle()
-    .prepare('INSERT INTO jurnal (abonat_id, tip, actiune, descriere) VALUES (?, ?, ?, ?)')
-    .run(abonatId ?? null, tip, actiune, descriere);
+  scrie().run(abonatId ?? null, tip, actiune, descriere);
 }
 
 export function listJurnal(opt: { abonatId?: number | null; limit?: number } = {}): IntrareJurnal[] {
