@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { handle } from '../host/db/conexiune.js';
 import {
-  adaugaZileLa, anuleazaIncasare, localAzi, saveAbonat, saveContor, saveIncasare, saveSetari, soldAbonat, zi,
+  adaugaZileLa, anuleazaIncasare, localAzi, r2, saveAbonat, saveContor, saveIncasare, saveSetari, soldAbonat, zi,
 } from '../host/db/index.js';
 import {
   RAPOARTE, cate, genereaza, grupeaza, multeLocalitati, suma,
@@ -433,6 +433,11 @@ describe('the payment and account reports', () => {
       [null, 100], ['Factura F 1', 150.25], ['Chitanța CH 1', 30.25], ['Factura F 2', -20], ['Plată bancă OP 4', -25],
     ]);
     expect(tot.subtitlu.endsWith(' · sold final avans 25,00 lei')).toBe(true);
+    // The balances read the same account, reversal, cancelled invoice and undated balance alike.
+    const s = soldAbonat(a);
+    expect(date(genereaza('solduri', {}), ['preluat', 'facturat', 'incasat', 'sold', 'restant', 'avans'])).toEqual([
+      [s.preluat, r2(s.facturat + s.penalitati), s.incasat, 0, 0, 25],
+    ]);
   });
 
   it('gives a dated balance taken over its own row and a negative one as a credit', () => {
