@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as db from './db/index.js';
-import { autoBackup, copieLaIesire, dataDir, dbFile, dispecer, type TabelComenzi } from './punte.js';
+import { fixeazaCeas } from './db/valori.js';
+import { api, autoBackup, copieLaIesire, dataDir, dbFile, dispecer, type TabelComenzi } from './punte.js';
 import { gasesteBrowser, NU_GASESC_BROWSER } from './platform/browser.js';
 import { alegatorCertificate } from './platform/certificate.js';
 import { dosarInterfata, ruleazaInstalat } from './platform/cai.js';
@@ -22,6 +23,17 @@ export interface OptiuniPornire {
   // Replacements for the system's dialogs and for handing things to the system (tests only).
   dialoguri?: Dialoguri;
   sistem?: Sistem;
+  // Test mode, which only the test fixture's start-up turns on.
+  test?: ModTest;
+}
+
+export interface ModTest {
+  // The moment the host's today and the page's clock start from; both then run on in real time.
+  ceas?: number;
+  // Another folder of the page (a test build of the interface, a plain page).
+  dosar?: () => string;
+  // Scripts run in the page before its own.
+  scripturi?: string[];
 }
 
 export interface Gazda {
@@ -62,6 +74,7 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
   const raspunde = dispecer(o.tabel ?? {});
   if (o.dialoguri) folosesteDialoguri(o.dialoguri);
   if (o.sistem) folosesteSistem(o.sistem);
+  if (o.test?.ceas !== undefined) fixeazaCeas(o.test.ceas);
 
   // Then one instance per data folder; a second start brings the first window back and ends.
   const primul = await cereBlocare(dataDir(), () => {
@@ -104,10 +117,15 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
     fereastra = await createWindow({
       executabil: exe,
       profil: path.join(dataDir(), 'profil-browser'),
-      dosar: dosarInterfata,
+      dosar: o.test?.dosar ?? dosarInterfata,
       dispecer: raspunde,
       predaAdresa: (adresa) => { deschideAdresa(adresa).catch((e) => console.error('deschideAdresa', e)); },
       dev,
+      test: o.test && {
+        abatereCeas: o.test.ceas === undefined ? 0 : o.test.ceas - Date.now(),
+        fus: 'Europe/Bucharest',
+        scripturi: o.test.scripturi ?? [],
+      },
     });
   } catch (e) {
     try {
@@ -133,4 +151,5 @@ export async function porneste(o: OptiuniPornire = {}): Promise<Gazda> {
 
 // The program's own start when this module is the entry; a timing tool loaded beside it waits on it.
 const intrare = process.argv[1] ? fs.realpathSync(path.resolve(process.argv[1])) : '';
-export const pornire: Promise<Gazda> | undefined = intrare === fileURLToPath(import.meta.url) ? porneste({}) : undefined;
+export const pornire: Promise<Gazda> | undefined =
+  intrare === fileURLToPath(import.meta.url) ? porneste({ tabel: api }) : undefined;

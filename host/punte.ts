@@ -1,9 +1,14 @@
 // The host's side of the request channel: the dispatcher and its envelope, the fixed places, time and name helpers.
 import fs from 'node:fs';
 import path from 'node:path';
+import { cautaFirma } from './anaf.js';
+import { calculeazaFactura, type AbonatCalcul } from './calcul.js';
 import * as db from './db/index.js';
+import { acum } from './db/valori.js';
+import { JUDETE, type Judet } from './efactura.js';
 import { documente, dosarDate, versiune } from './platform/cai.js';
 import { alegeFisier, alegeSalvare, intreaba } from './platform/dialoguri.js';
+import { deschide } from './platform/sistem.js';
 import * as updater from './updater.js';
 import type { StareActualizare } from './updater.js';
 
@@ -45,13 +50,13 @@ export const copiiDocumente = (): string => path.join(documente(), 'Vadelin - co
 export const AUTO_BACKUPS_PASTRATE = 15;
 
 // Local wall-clock time written in the ISO form, so that a copy made after midnight carries the new local date.
-export function localIso(acum: Date = new Date()): string {
-  return new Date(acum.getTime() - acum.getTimezoneOffset() * 60000).toISOString();
+export function localIso(moment: Date = acum()): string {
+  return new Date(moment.getTime() - moment.getTimezoneOffset() * 60000).toISOString();
 }
 
-export const stamp = (acum?: Date): string => localIso(acum).slice(0, 19).replace(/[:T]/g, '-');
+export const stamp = (moment?: Date): string => localIso(moment).slice(0, 19).replace(/[:T]/g, '-');
 
-export const azi = (acum?: Date): string => localIso(acum).slice(0, 10);
+export const azi = (moment?: Date): string => localIso(moment).slice(0, 10);
 
 export const safeName = (nume: string): string => nume.replace(/[\\/:*?"<>|]+/g, '_');
 
@@ -227,3 +232,65 @@ export function installUpdate(): true {
   });
   return true;
 }
+
+// The program's own commands for the page. An explicit list: nothing of the data store is reachable unless named here.
+
+export async function openDataFolder(): Promise<string> {
+  try {
+    await deschide(dataDir());
+    return '';
+  } catch (e) {
+    return textEroare(e);
+  }
+}
+
+export const api = {
+  // Settings, localities, journal.
+  getSetari: () => db.getSetari(),
+  saveSetari: (valori: Record<string, unknown>) => db.saveSetari(valori),
+  listLocalitati: () => db.listLocalitati(),
+  listJurnal: (o: Parameters<typeof db.listJurnal>[0]) => db.listJurnal(o),
+  // Subscribers and meters.
+  listAbonati: (o: Parameters<typeof db.listAbonati>[0]) => db.listAbonati(o),
+  codAbonatNou: () => db.codAbonatNou(),
+  saveAbonat: (a: Record<string, unknown>) => db.saveAbonat(a),
+  deleteAbonat: (id: number) => db.deleteAbonat(id),
+  listContoare: (abonatId: number) => db.listContoare(abonatId),
+  saveContor: (c: Record<string, unknown>) => db.saveContor(c),
+  inlocuiesteContor: (o: Parameters<typeof db.inlocuiesteContor>[0]) => db.inlocuiesteContor(o),
+  deleteContor: (id: number) => db.deleteContor(id),
+  // Services and tariffs.
+  listServicii: () => db.listServicii(),
+  saveServiciu: (s: Parameters<typeof db.saveServiciu>[0]) => db.saveServiciu(s),
+  listTarife: (serviciuId: number) => db.listTarife(serviciuId),
+  saveTarif: (t: db.TarifDeSalvat) => db.saveTarif(t),
+  deleteTarif: (id: number) => db.deleteTarif(id),
+  simuleazaFactura: (o: { abonat: AbonatCalcul; consum?: number | string | null; nrLuni?: number | string | null; data?: string }) =>
+    calculeazaFactura({
+      abonat: o.abonat,
+      consum: o.consum,
+      nrLuni: o.nrLuni,
+      servicii: db.serviciiCuTarif(o.data || azi()),
+      platitorTva: db.getSetari().platitor_tva === '1',
+    }),
+  // Counties and the company lookup.
+  judete: (): Judet[] => JUDETE.map(({ cod, nume }) => ({ cod, nume })),
+  cautaAnaf: (cod: string) => cautaFirma(cod),
+  // Copies and updates.
+  backupManual: () => backupManual(),
+  restoreBackup: () => restoreBackup(),
+  copieDocumente: () => copieDocumente(),
+  refuzaCopieDocumente: (nume: string) => refuzaCopieDocumente(nume),
+  restaurareDinDocumente: (nume: string) => restaurareDinDocumente(nume),
+  updateState: () => updateState(),
+  checkUpdate: () => checkUpdate(),
+  downloadUpdate: () => downloadUpdate(),
+  installUpdate: () => installUpdate(),
+  openDataFolder: () => openDataFolder(),
+  info: () => ({ versiune: versiune(), dataDir: dataDir(), dbFile: db.getPath() }),
+} satisfies TabelComenzi;
+
+// Each command's argument list (empty, or its one argument) and its result once awaited, as the page sees them.
+export type Comenzi = {
+  [K in keyof typeof api]: { arg: Parameters<(typeof api)[K]>; rezultat: Awaited<ReturnType<(typeof api)[K]>> };
+};

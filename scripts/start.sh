@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Sets up what is missing, builds when a source changed since the last build, and starts the program.
+# Sets up what is missing, builds the host and the page when their sources changed, and starts the program.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
@@ -10,10 +10,12 @@ stamp=dist/.vadelin-build
 if [ ! -f "$stamp" ] || [ ! -f dist/host/main.js ] \
   || [ -n "$(find host tsconfig.json package.json package-lock.json -newer "$stamp" -print -quit)" ]; then
   # The stamp takes the time the build began, so a source saved meanwhile builds again next time.
-  rm -rf dist
+  rm -rf dist/host dist/bench dist/test
   mkdir -p dist
   touch "$stamp.nou"
   node_modules/.bin/tsc -p tsconfig.json
   mv "$stamp.nou" "$stamp"
 fi
+# The page has its own check of what changed.
+node scripts/interfata.mjs
 exec node dist/host/main.js "$@"

@@ -46,6 +46,7 @@ describe('start.sh', () => {
   beforeEach(() => {
     scrie('scripts/start.sh', fs.readFileSync(path.join(SCRIPTURI, 'start.sh'), 'utf8'));
     unealta('scripts/setup.sh');
+    scrie('scripts/interfata.mjs', `import fs from 'node:fs';\nfs.appendFileSync(process.env.JURNAL, 'interfata.mjs\\n');\n`);
     unealta('node_modules/.bin/tsc', `[ -n "$TSC_CADE" ] && exit 1
 mkdir -p dist/host && echo 'console.log("pornit", process.argv.slice(2).join(" "))' > dist/host/main.js`);
     for (const f of ['host/a.ts', 'tsconfig.json', 'package.json', 'package-lock.json']) scrie(f, '{}');
@@ -53,7 +54,7 @@ mkdir -p dist/host && echo 'console.log("pornit", process.argv.slice(2).join(" "
 
   it('builds on the first start, then starts without building while nothing changed', () => {
     expect(ruleaza('start.sh')).toEqual({ cod: 0, iesire: 'pornit \n' });
-    expect(apeluri()).toEqual(['setup.sh ', 'tsc -p tsconfig.json']);
+    expect(apeluri()).toEqual(['setup.sh ', 'tsc -p tsconfig.json', 'interfata.mjs']);
     inTrecut();
     expect(ruleaza('start.sh').iesire).toBe('pornit \n');
     expect(builduri()).toBe(1);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  adaugaZileLa, isDate, isLuna, lunaPlus, luniIntre, nr, num, numeLuna, r2, r3, str, ultimaZi, zi, zileIntre,
+  adaugaZileLa, isDate, isLuna, lunaPlus, luniIntre, nr, num, numeLuna, numarZi, r2, r3, str, ultimaZi, zi,
+  zileIntre,
 } from '../host/db/index.js';
 
 describe('num reads form input by its own grammar', () => {
@@ -66,6 +67,17 @@ describe('dates and months', () => {
     expect(adaugaZileLa('2026-01-01', -1)).toBe('2025-12-31');
     expect(zileIntre('2026-03-01', '2026-04-01')).toBe(31);
     expect(zileIntre('2026-04-01', '2026-03-01')).toBe(-31);
+  });
+
+  it('numbers every day as its UTC day, leap days and centuries included, and odd texts as Date.UTC does', () => {
+    const utc = (s: string): number => Date.UTC(Number(s.slice(0, 4)), Number(s.slice(5, 7)) - 1, Number(s.slice(8, 10))) / 86400000;
+    for (let n = -25000; n < 60000; n++) {
+      const s = new Date(n * 86400000).toISOString().slice(0, 10);
+      if (numarZi(s) !== n) expect(s).toBe(n);
+    }
+    for (const s of ['2024-02-30', '2024-00-10', '2024-13-01', '0024-01-01', '2024-01-00', '2024-01-99']) expect(numarZi(s)).toBe(utc(s));
+    expect(numarZi('2024-03-01') - numarZi('2024-02-28')).toBe(2);
+    expect(numarZi('1900-03-01') - numarZi('1900-02-28')).toBe(1);
   });
 
   it('zi and str', () => {

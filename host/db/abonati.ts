@@ -5,6 +5,8 @@ import { jurnal } from './jurnal.js';
 import { localitateId } from './localitati.js';
 import { areId, bifat, implicitDa, isDate, nr, num, r2, str, zi } from './valori.js';
 
+export { adresaAbonat, adresaCompleta } from './valori.js';
+
 export interface Abonat {
   id: number;
   cod: string;
@@ -274,16 +276,4 @@ export function deleteAbonat(id: unknown): number {
       return 1;
     }),
   );
-}
-
-// The address line without the locality: "Str. Lungă nr. 5, bl. A, ap. 3".
-export function adresaAbonat(a: { strada?: unknown; numar?: unknown; bloc_ap?: unknown }): string {
-  const numar = str(a.numar);
-  const stradaNr = [str(a.strada), numar ? `nr. ${numar}` : ''].filter(Boolean).join(' ');
-  return [stradaNr, str(a.bloc_ap)].filter(Boolean).join(', ');
-}
-
-// The full address copied onto payments, documents and lists: the locality, then the address line.
-export function adresaCompleta(a: { localitate?: unknown; strada?: unknown; numar?: unknown; bloc_ap?: unknown }): string {
-  return [str(a.localitate), adresaAbonat(a)].filter(Boolean).join(', ');
 }

@@ -10,7 +10,7 @@ export type { IntrareJurnal } from './jurnal.js';
 export { backupTo, validateBackup, continutCopie, restoreFrom, nrAbonati } from './copii.js';
 export {
   str, num, numarSau0, idDin, isDate, isLuna, pad2, zi, nr, formatRo, localAzi, lunaPlus, luniIntre, ultimaZi, NUME_LUNI,
-  numeLuna, adaugaZileLa, zileIntre, r2, r3, zecimal, areId, implicitDa, bifat,
+  numeLuna, adaugaZileLa, zileIntre, numarZi, r2, r3, zecimal, areId, implicitDa, bifat,
 } from './valori.js';
 
 // Services, dated tariffs.
@@ -57,6 +57,13 @@ export {
   arhivaSpv, deVerificatSpv,
 } from './efactura.js';
 export type { StareEfactura, StareSpv, ArhivaEfactura, RandEfactura, FacturaDeTrimis, IncarcareDeVerificat } from './efactura.js';
+
+// Late-payment penalties.
+export {
+  listReguliPenalitati, saveRegulaPenalitati, deleteRegulaPenalitati, regulaFolosita, penalitatiAbonat, penalitatiAbonati,
+  randPenalitati, randuriPenalitati,
+} from './penalitati.js';
+export type { PenalitatiAbonat, RandPenalitati, FacturaCuPenalitati } from './penalitati.js';
 
 // Supplier invoices and the data of the D394 declaration and of the accounting export.
 export {

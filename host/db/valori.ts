@@ -75,8 +75,15 @@ export function nr(n: number | null | undefined, d = 2): string {
   return formatRo(n, 0, d);
 }
 
+// The one clock the host's date rules read. Only the test start-up moves it, to a fixed moment that then runs on.
+let abatere = 0;
+export const acum = (): Date => new Date(Date.now() + abatere);
+export function fixeazaCeas(moment?: number): void {
+  abatere = moment === undefined ? 0 : moment - Date.now();
+}
+
 export function localAzi(): string {
-  const d = new Date();
+  const d = acum();
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
@@ -109,8 +116,41 @@ export function adaugaZileLa(ziua: string, n: number): string {
   return new Date(ziUtc(ziua) + n * 86400000).toISOString().slice(0, 10);
 }
 
+/**
+ * The running number of a calendar day (days since 1970-01-01), so one day is always one step: the UTC day
+ * of the text, counted straight from its digits for the months of a year from 100 on (the penalties turn
+ * millions of dates), through the clock-free `Date.UTC` for anything else.
+ */
+export function numarZi(ziua: string): number {
+  const y = (ziua.charCodeAt(0) - 48) * 1000 + (ziua.charCodeAt(1) - 48) * 100 + (ziua.charCodeAt(2) - 48) * 10 + ziua.charCodeAt(3) - 48;
+  const m = (ziua.charCodeAt(5) - 48) * 10 + ziua.charCodeAt(6) - 48;
+  const d = (ziua.charCodeAt(8) - 48) * 10 + ziua.charCodeAt(9) - 48;
+  if (!(y >= 100 && y <= 9999 && m >= 1 && m <= 12 && d >= 0 && d <= 99) || ziua.length !== 10) {
+    return Math.round(ziUtc(ziua) / 86400000);
+  }
+  // Days from the civil date, years counted from March so the leap day falls last.
+  const a = m <= 2 ? y - 1 : y;
+  const era = Math.floor(a / 400);
+  const ya = a - era * 400;
+  const zy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const ze = ya * 365 + Math.floor(ya / 4) - Math.floor(ya / 100) + zy;
+  return era * 146097 + ze - 719468;
+}
+
 export function zileIntre(a: string, b: string): number {
-  return Math.round((ziUtc(b) - ziUtc(a)) / 86400000);
+  return numarZi(b) - numarZi(a);
+}
+
+// The address line without the locality: "Str. Lungă nr. 5, bl. A, ap. 3".
+export function adresaAbonat(a: { strada?: unknown; numar?: unknown; bloc_ap?: unknown }): string {
+  const numar = str(a.numar);
+  const stradaNr = [str(a.strada), numar ? `nr. ${numar}` : ''].filter(Boolean).join(' ');
+  return [stradaNr, str(a.bloc_ap)].filter(Boolean).join(', ');
+}
+
+// The full address copied onto payments, documents and lists: the locality, then the address line.
+export function adresaCompleta(a: { localitate?: unknown; strada?: unknown; numar?: unknown; bloc_ap?: unknown }): string {
+  return [str(a.localitate), adresaAbonat(a)].filter(Boolean).join(', ');
 }
 
 // Money and quantity rounding: halves up after a machine-epsilon nudge; never a negative zero.

@@ -25,9 +25,9 @@ export function ruleazaInstalat(): boolean {
   return !fs.existsSync(path.join(radacinaProgram(), '.git'));
 }
 
-// The folder the window's page is served from; a built interface will take its place here.
+// The folder the window's page is served from: the interface as built from interface/.
 export function dosarInterfata(): string {
-  return path.join(radacinaProgram(), 'interface');
+  return path.join(radacinaProgram(), 'dist', 'interfata');
 }
 
 // The program's per-user data folder; VADELIN_DATA points it elsewhere (tests, a second office on one machine).

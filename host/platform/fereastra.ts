@@ -8,11 +8,13 @@ import { predabila } from './sistem.js';
 export const TITLU = 'Vadelin — KORVANT';
 const FUNDAL = { r: 0xf3, g: 0xf4, b: 0xfa, a: 1 };
 
-// Shown by the engine at once, before the program's page is served.
+// Shown by the engine at once, before the program's page is served; the page's own loading screen looks the same.
 const ECRAN_PORNIRE = `<!doctype html><html lang="ro" translate="no"><head><meta charset="utf-8">
 <meta name="google" content="notranslate"><title>${TITLU}</title><style>html,body{margin:0;height:100%;
-background:#F3F4FA;color:#1B2559;font:15px system-ui,sans-serif}body{display:flex;align-items:center;
-justify-content:center}</style></head><body>Se pornește programul…</body></html>`;
+background:#F3F4FA;color:#1B2559;font:14px system-ui,sans-serif}body{display:flex;flex-direction:column;gap:14px;
+align-items:center;justify-content:center}b{font-size:40px;font-weight:800;letter-spacing:-.02em}i{width:56px;height:4px;
+border-radius:2px;background:#3F51E0}span{color:#6B7599}</style></head><body><b>Vadelin</b><i></i>
+<span>Se pornește programul…</span></body></html>`;
 
 export interface Dezvoltare {
   url: string;
@@ -68,7 +70,20 @@ export interface OptiuniFereastra {
   dispecer: Dispecer;
   predaAdresa: (adresa: string) => void;
   dev?: Dezvoltare;
+  // Test mode only: the page's clock shifted by `abatereCeas` ms in the time zone `fus`, and scripts run first.
+  test?: { abatereCeas: number; fus: string; scripturi: string[] };
 }
+
+// The page's Date moved by a fixed amount; timers keep real time.
+export const scriptCeas = (abatere: number): string => `(() => {
+  const D = Date;
+  const abatere = ${Number(abatere)};
+  class DataTest extends D {
+    constructor(...a) { if (a.length === 0) super(D.now() + abatere); else super(...a); }
+    static now() { return D.now() + abatere; }
+  }
+  globalThis.Date = DataTest;
+})();`;
 
 // A new window asked for by a page is closed at once; its address, read from its first request, goes to the system.
 function refuzaFereastraNoua(cdp: Cdp, sesiune: string, targetId: string, preda: (adresa: string) => void): void {
@@ -104,6 +119,8 @@ export async function createWindow(o: OptiuniFereastra): Promise<Fereastra> {
       '--class=Vadelin',
       // An upgraded http address would reach the handler twice (https, then http) and open twice.
       '--disable-features=HttpsUpgrades',
+      // Tests run several windows on one screen: one that is covered stays a shown page, with its input and timers.
+      ...(o.test ? ['--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding', '--disable-background-timer-throttling'] : []),
     ],
   });
   const { cdp } = browser;
@@ -187,6 +204,12 @@ async function pregatestePagina(o: OptiuniFereastra, browser: Browser, targetId:
     predaAdresa: o.predaAdresa,
     cuF12: !!dev,
   });
+  if (o.test) {
+    await send('Emulation.setTimezoneOverride', { timezoneId: o.test.fus });
+    for (const source of [scriptCeas(o.test.abatereCeas), ...o.test.scripturi]) {
+      await send('Page.addScriptToEvaluateOnNewDocument', { source, runImmediately: true });
+    }
+  }
   await send('Fetch.enable', {
     patterns: [{ urlPattern: `${ORIGINE}/*` }, { urlPattern: '*', resourceType: 'Document' }],
   });

@@ -1,0 +1,64 @@
+// The navigation table in sidebar order, and the help chapter F1 opens on each screen.
+import {
+  Calculator, ChartColumn, CircleHelp, FileText, Gauge, Landmark, Settings, Tags, TriangleAlert, Users, Wallet,
+  type LucideIcon,
+} from 'lucide-react';
+import type { ComponentType } from 'react';
+import { HelpPage } from './ajutor/HelpPage';
+import { EmptyState } from './ui/EmptyState';
+
+export interface PaginaProps {
+  go: (id: string) => void;
+  topic: string;
+  setTopic: (id: string) => void;
+}
+
+export interface PaginaNav {
+  id: string;
+  label: string;
+  icon: LucideIcon;
+  comp: ComponentType<PaginaProps>;
+}
+
+// The place of a screen still to be built: its title and its icon.
+function inPregatire(label: string, icon: LucideIcon): ComponentType<PaginaProps> {
+  const Ecran = () => (
+    <div className="ecran">
+      <div className="ecran-cap"><h1>{label}</h1></div>
+      <section className="panou"><EmptyState icon={icon} title={label} text="Ecranul este în pregătire." /></section>
+    </div>
+  );
+  Ecran.displayName = `InPregatire(${label})`;
+  return Ecran;
+}
+
+const pagina = (id: string, label: string, icon: LucideIcon, comp?: ComponentType<PaginaProps>): PaginaNav =>
+  ({ id, label, icon, comp: comp ?? inPregatire(label, icon) });
+
+export const PAGINI: readonly PaginaNav[] = [
+  pagina('abonati', 'Abonați', Users),
+  pagina('citiri', 'Citiri', Gauge),
+  pagina('facturare', 'Facturare', FileText),
+  pagina('incasari', 'Încasări', Wallet),
+  pagina('restante', 'Restanțe', TriangleAlert),
+  pagina('rapoarte', 'Rapoarte', ChartColumn),
+  pagina('declaratii', 'Declarații', Landmark),
+  pagina('contabilitate', 'Contabilitate', Calculator),
+  pagina('tarife', 'Servicii și tarife', Tags),
+  pagina('setari', 'Setări', Settings),
+  pagina('ajutor', 'Ajutor', CircleHelp, HelpPage),
+];
+
+export const CAPITOL_PAGINA: Readonly<Record<string, string>> = {
+  abonati: 'abonati',
+  citiri: 'citiri',
+  facturare: 'facturare',
+  incasari: 'incasari',
+  restante: 'restante',
+  rapoarte: 'rapoarte',
+  declaratii: 'd394',
+  contabilitate: 'contabilitate',
+  tarife: 'tarife',
+  setari: 'firma-backup',
+  ajutor: 'primii-pasi',
+};
