@@ -1,5 +1,5 @@
-// Start-to-usable time of the real host and the round trip of the request channel; then `npm start` itself,
-// after a change of the sources and again as a second start, beside the program started by node directly.
+// Start-to-usable time of the real host, the round trip of the request channel and a large reply beside its floor;
+// then `npm start` itself, after a change of the sources and again as a second start, beside node directly.
 // Run under a display: xvfb-run -a npx tsx bench/pornire.ts
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -62,6 +62,30 @@ const mare = await g.evalueaza<number>(`(async () => {
   for (let i = 0; i < 20; i++) await api.call('ecou', arg);
   return (performance.now() - t) / 20;
 })()`);
+// A large reply (20,000 rows of 32 fields, about 6 MB of JSON) through the channel, timed in the page from the call
+// to its answer, beside the floor measured in the same run: the same rows written inline as a literal into one
+// protocol call, timed in the host from before the JSON is written to the engine's answer. Twice: the same list
+// each time (the engine has the text compiled already, in both), and a list changed each time (a new text).
+const RANDURI = 20000;
+await g.evalueaza(`api.call('randuri', { n: ${RANDURI} }).then((r) => r.data.length)`);
+const marime = await g.evalueaza<number>(`api.call('randuri', { n: ${RANDURI} }).then((r) => JSON.stringify(r.data).length)`);
+const raspunsMare = async (semn?: number): Promise<[number, number]> => {
+  const arg = JSON.stringify({ n: RANDURI, semn });
+  const canal = await g.evalueaza<number>(`(async () => {
+    const t = performance.now();
+    const r = await api.call('randuri', ${arg});
+    if (r.data.length !== ${RANDURI}) throw new Error('răspuns incomplet');
+    return performance.now() - t;
+  })()`);
+  const podea = await g.evalueaza<{ data: number }>(`api.call('podea', ${arg})`);
+  return [canal, podea.data];
+};
+const aceeasi: [number, number][] = [];
+const schimbata: [number, number][] = [];
+for (let i = 0; i < 5; i++) {
+  aceeasi.push(await raspunsMare());
+  schimbata.push(await raspunsMare(i + 1));
+}
 await inchide(g);
 
 const radacina = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,6 +135,16 @@ console.log(`Pornire până la fereastra utilizabilă (mediana din 5), dosar exi
 console.log(`1.000 de apeluri unul după altul: ${ms(secvential)} (${(secvential / 1000).toFixed(2)} ms pe apel)`);
 console.log(`1.000 de apeluri deodată: ${ms(concurent)}`);
 console.log(`Un argument de 100 KB, dus și întors: ${mare.toFixed(1)} ms`);
+const mareRand = (eticheta: string, v: [number, number][]): void => {
+  const canal = median(v.map((x) => x[0]));
+  const podea = median(v.map((x) => x[1]));
+  console.log(`  ${eticheta}: ${ms(canal)}; podeaua (același text ca literal într-un apel al protocolului): ${ms(podea)}; `
+    + `raport ${(canal / podea).toFixed(2)}x`);
+};
+console.log(`Un răspuns mare: ${RANDURI.toLocaleString('ro-RO')} de rânduri a câte 32 de câmpuri, `
+  + `${(marime / 1e6).toFixed(1)} MB de JSON, mediana din 5:`);
+mareRand('aceeași listă de fiecare dată', aceeasi);
+mareRand('lista schimbată de fiecare dată', schimbata);
 console.log(`npm start după o schimbare a surselor (cu build): ${ms(cuBuild)}`);
 const [a, b] = [median(prinNpm), median(direct)];
 console.log(`A doua pornire (mediana din 5), npm start: ${ms(a)}; podea, node dist/host/main.js direct: ${ms(b)}; `

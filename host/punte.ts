@@ -60,10 +60,18 @@ export const azi = (moment?: Date): string => localIso(moment).slice(0, 10);
 
 export const safeName = (nume: string): string => nume.replace(/[\\/:*?"<>|]+/g, '_');
 
+/** What a command that saves one file through a dialog answers (null instead when the user cancels). */
+export interface RezultatExport {
+  filePath: string;
+  // The page count of a PDF.
+  pagini?: number;
+}
+
 // Copies of the database: the day's automatic copy, the manual copy, restores, the uninstaller's copies.
 
 const FILTRU_COPIE = [{ nume: 'Copie de siguranță', extensii: ['db'] }];
 const COPIA_LIPSESTE = 'Copia nu mai există.';
+const DATE_INTRODUSE = 'Programul are deja abonați: copia din Documente nu mai poate fi restaurată peste datele introduse.';
 
 export function autoBackup(): void {
   try {
@@ -197,6 +205,8 @@ export function restaurareDinDocumente(nume: unknown): true {
     /* gone */
   }
   if (!fisierSimplu) throw new Error(COPIA_LIPSESTE);
+  // The offer stands only for an empty database: what was typed since the start is never replaced by it.
+  if (db.nrAbonati() > 0) throw new Error(DATE_INTRODUSE);
   copieInainteDeRestaurare();
   db.restoreFrom(fisier);
   return true;

@@ -1,6 +1,6 @@
 // The window's frame: sidebar, banners, the current screen, the field help and F1.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { CopieDocumenteBanner, UpdateBanner } from './actualizare/Actualizari';
+import { CopieDocumenteBanner, UpdateBanner, watchUpdateState } from './actualizare/Actualizari';
 import { ContextAjutor, type HelpActions } from './ajutor/HelpActions';
 import { FieldHelpDialog } from './ajutor/FieldHelpDialog';
 import { apelApi } from './apelApi';
@@ -17,6 +17,7 @@ export function App() {
   const [topic, setTopic] = useState('primii-pasi');
   const [cheieAjutor, setCheieAjutor] = useState<string | null>(null);
   const [firma, setFirma] = useState('');
+  const stareActualizare = watchUpdateState();
 
   const go = useCallback((id: string) => {
     setPagina(id);
@@ -65,10 +66,10 @@ export function App() {
   return (
     <ContextAjutor.Provider value={ajutor}>
       <div className="cadru">
-        <Sidebar pagina={pagina} firma={firma} go={go} />
+        <Sidebar pagina={pagina} firma={firma} go={go} stareActualizare={stareActualizare} />
         <main className="continut">
           <CopieDocumenteBanner />
-          <UpdateBanner />
+          <UpdateBanner stare={stareActualizare} />
           <Ecran key={ecran.id} go={go} topic={topic} setTopic={setTopic} />
         </main>
       </div>

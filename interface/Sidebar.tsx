@@ -1,10 +1,13 @@
 // The sidebar: the unit's name, the navigation, the update button and the support block.
 import { Globe, Mail, Phone } from 'lucide-react';
 import { UpdateCheckButton } from './actualizare/Actualizari';
+import type { Rezultat } from './apelApi';
 import { CONTACT } from './contact';
 import { PAGINI } from './pagini';
 
-export function Sidebar({ pagina, firma, go }: { pagina: string; firma: string; go: (id: string) => void }) {
+export function Sidebar({ pagina, firma, go, stareActualizare }: {
+  pagina: string; firma: string; go: (id: string) => void; stareActualizare: Rezultat<'updateState'>;
+}) {
   return (
     <aside className="bara">
       <div className="marca">
@@ -22,7 +25,7 @@ export function Sidebar({ pagina, firma, go }: { pagina: string; firma: string; 
           </button>
         ))}
       </nav>
-      <UpdateCheckButton />
+      <UpdateCheckButton stare={stareActualizare} />
       <div className="suport">
         <div className="suport-logo">
           {CONTACT.firma.slice(0, 2)}<span className="accent">{CONTACT.firma.slice(2, 3)}</span>{CONTACT.firma.slice(3)}

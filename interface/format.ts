@@ -65,3 +65,12 @@ export function cate(n: number, singular: string, plural: string): string {
 // As `cate`, but one is the singular phrase as written ("un abonat").
 export const cateCuUn = (n: number, singular: string, plural: string): string =>
   (n === 1 ? singular : cate(n, singular, plural));
+
+const formatMomentLung = new Intl.DateTimeFormat('ro-RO', { dateStyle: 'long', timeStyle: 'short' });
+
+// A moment given in universal time (an ISO text), as the local long date with hours and minutes.
+export function fmtMomentLung(iso: string | null | undefined): string {
+  if (!iso) return '';
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? iso : formatMomentLung.format(d);
+}

@@ -8,7 +8,8 @@ npx tsc -p interface/tsconfig.json || { echo "0 passed, 1 failed"; exit 1; }
 # The page as the program serves it, and its test build, each only when its sources changed.
 { node scripts/interfata.mjs && node scripts/interfata.mjs --proba; } || { echo "0 passed, 1 failed"; exit 1; }
 # The interface's tests and the certificate box's open windows of their own and type into them, and a window that
-# appears takes the keyboard's focus: in a whole run they come after the others, one file at a time.
+# appears takes the keyboard's focus: in a whole run they come after the others, one file at a time. Every window
+# test of the interface is named test/interfata*.test.ts.
 unu=$(mktemp); doi=$(mktemp)
 ruleaza() {
   TZ=Europe/Bucharest xvfb-run -a -s "-screen 0 1600x1000x24" \
@@ -18,9 +19,9 @@ if [ $# -gt 0 ]; then
   ruleaza "$unu" "$@"
   cod=$?
 else
-  ruleaza "$unu" --exclude test/interfata.test.ts --exclude test/spv-sesiune.test.ts
+  ruleaza "$unu" --exclude 'test/interfata*.test.ts' --exclude test/spv-sesiune.test.ts
   cod=$?
-  ruleaza "$doi" --no-file-parallelism test/interfata.test.ts test/spv-sesiune.test.ts
+  ruleaza "$doi" --no-file-parallelism test/interfata test/spv-sesiune
   cod2=$?
   [ $cod -eq 0 ] && cod=$cod2
 fi

@@ -277,13 +277,23 @@ describe('restaurareDinDocumente', () => {
   const inDoc = (n: string) => path.join(copiiDocumente(), n);
 
   it('copies the current data first, then restores the copy from the Documents folder', () => {
-    abonati(1);
+    db.saveSetari({ firma_nume: 'Apa Vadului' });
     copieCu(inDoc('date-la-dezinstalare-2024-01-01-ora-10-00.db'), 4);
     expect(restaurareDinDocumente('date-la-dezinstalare-2024-01-01-ora-10-00.db')).toBe(true);
-    expect(db.nrAbonati()).toBe(4);
+    expect([db.nrAbonati(), db.getSetari().firma_nume]).toEqual([4, undefined]);
     const pre = lista(backupDir());
     expect(pre).toEqual([expect.stringMatching(/^inainte-de-restaurare-/)]);
-    expect(db.continutCopie(inCopii(pre[0]))).toEqual({ abonati: 1 });
+    const c = new Database(inCopii(pre[0]), { readonly: true });
+    expect(c.prepare(`SELECT valoare FROM setari WHERE cheie = 'firma_nume'`).pluck().get()).toBe('Apa Vadului');
+    c.close();
+  });
+
+  it('refuses once the database holds subscribers: nothing copied, nothing replaced', () => {
+    abonati(1);
+    copieCu(inDoc('a.db'), 4);
+    expect(() => restaurareDinDocumente('a.db'))
+      .toThrow('Programul are deja abonați: copia din Documente nu mai poate fi restaurată peste datele introduse.');
+    expect([db.nrAbonati(), lista(backupDir())]).toEqual([1, []]);
   });
 
   it('a name with folder parts is looked up in the Documents folder only', () => {

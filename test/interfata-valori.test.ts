@@ -4,7 +4,7 @@ import {
   ultimaZi,
 } from '../interface/date.js';
 import {
-  adresaCompleta, cant, cate, cateCuUn, fmtDate, fmtDateTime, fmtNum, lunaScurta, numeLuna, parseNum,
+  adresaCompleta, cant, cate, cateCuUn, fmtDate, fmtDateTime, fmtMomentLung, fmtNum, lunaScurta, numeLuna, parseNum,
 } from '../interface/format.js';
 
 describe('count phrases', () => {
@@ -28,6 +28,11 @@ describe('formatters', () => {
   ])('fmtNum %j, %i decimals', (n, d, text) => expect(fmtNum(n as number, d)).toBe(text));
 
   it('fmtNum has two decimals by default', () => expect(fmtNum(7)).toBe('7,00'));
+
+  it.each([
+    ['2026-03-10T08:30:00.000Z', '10 martie 2026 la 10:30'], ['2026-07-01T07:05:00.000Z', '1 iulie 2026 la 10:05'],
+    ['2026-02-28T22:30:00.000Z', '1 martie 2026 la 00:30'], ['', ''], [null, ''],
+  ])('fmtMomentLung %j: the local long date with hours and minutes', (iso, text) => expect(fmtMomentLung(iso)).toBe(text));
 
   it.each([
     ['2026-03-17 10:05:09', '17.03.2026, 10:05'], ['2026-03-17T23:59:00', '17.03.2026, 23:59'], ['', ''],

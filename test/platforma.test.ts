@@ -2,10 +2,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { gasesteBrowser } from '../host/platform/browser.js';
 import { dosarDate, documente } from '../host/platform/cai.js';
-import { dezvoltare, navigarePermisa } from '../host/platform/fereastra.js';
+import { CERERE_GRESITA, citesteCerere, literal } from '../host/platform/canal.js';
+import { conecteaza } from '../host/platform/cdp.js';
+import { deDat, dezvoltare, navigarePermisa } from '../host/platform/fereastra.js';
 import { cereBlocare } from '../host/platform/instanta.js';
 import { fisierPentru, raspunde } from '../host/platform/servire.js';
 import { predabila } from '../host/platform/sistem.js';
@@ -80,6 +83,64 @@ describe('navigation and hand-over rules', () => {
     ['file:///C:/Windows/System32/calc.exe', false], ['ms-settings:privacy', false], ['javascript:alert(1)', false],
     ['search-ms:query=x', false], ['\\\\server\\share', false], ['', false],
   ])('hands %s to the system: %s', (adresa, da) => expect(predabila(adresa)).toBe(da));
+
+  it.each([
+    ['https://exemplu.ro/', undefined, true],
+    ['https://vadelin.invalid/alta.html', undefined, false],
+    ['https://vadelin.invalid/', dev, false],
+    ['http://localhost:5173/x', dev, false],
+    ['http://localhost:5173/x', undefined, true],
+    ['file:///etc/passwd', undefined, false],
+  ])("the program's own origin never goes to the system: %s (development %j) → %s", (adresa, d, da) => {
+    expect(deDat(adresa, d)).toBe(da);
+  });
+});
+
+describe('messages of the page', () => {
+  it.each([
+    ['{"id":3,"method":"ecou","args":{"a":1}}', { id: 3, method: 'ecou', args: { a: 1 } }],
+    ['{"id":4,"method":"nimic"}', { id: 4, method: 'nimic' }],
+    ['{"preda":"mailto:a@b.ro"}', { preda: 'mailto:a@b.ro' }],
+    // Malformed, but with an id: answered with an error.
+    ['{"id":5}', { id: 5, eroare: CERERE_GRESITA }],
+    ['{"id":6,"method":{"toString":1}}', { id: 6, eroare: CERERE_GRESITA }],
+    // Nothing to answer.
+    ['null', null], ['[1,"ecou"]', null], ['"ecou"', null], ['7', null], ['{"id":"8","method":"ecou"}', null],
+    ['{"method":"ecou"}', null], ['{"preda":5}', null], ['nu e JSON', null], [undefined, null],
+  ])('%s → %j', (text, cerere) => expect(citesteCerere(text)).toEqual(cerere));
+
+  it.each([
+    [{ ok: true, data: [{ a: 1, __proto__x: 2 }] }],
+    [{ ok: true, data: JSON.parse('{"__proto__":{"rau":1},"b":[{"__proto__":null}]}') }],
+    [{ ok: true, data: ['{"__proto__":1}', 'a,"__proto__":', '\u2028\u2029', '\ud800', -0, 1e21, 5e-324] }],
+  ])('a reply read as a literal is the value JSON reads: %j', (v) => {
+    const json = JSON.stringify(v);
+    const citit = new Function(`return ${literal(json)};`)();
+    expect(JSON.stringify(citit)).toBe(json);
+    const cuJson = JSON.parse(json).data;
+    expect(Object.getPrototypeOf(citit.data)).toBe(Object.getPrototypeOf(cuJson));
+    expect(Object.hasOwn(citit.data, '__proto__')).toBe(Object.hasOwn(cuJson, '__proto__'));
+  });
+});
+
+describe('the DevTools pipe', () => {
+  it('survives a message that is no object and a listener that throws; calls still get their answers', async () => {
+    const spre = new PassThrough();
+    const dinspre = new PassThrough();
+    const cdp = conecteaza(spre, dinspre);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const primite: unknown[] = [];
+    cdp.on('Runtime.bindingCalled', () => { throw new TypeError('un ascultător greșit'); });
+    cdp.on('Runtime.bindingCalled', (p) => { primite.push(p); });
+    const raspuns = cdp.send('Browser.getVersion');
+    dinspre.write('null\0[]\0"text"\0{"method":null}\0');
+    dinspre.write(`${JSON.stringify({ method: 'Runtime.bindingCalled', params: { payload: 'null' } })}\0`);
+    dinspre.write(`${JSON.stringify({ id: 1, result: { product: 'Chromium' } })}\0`);
+    expect(await raspuns).toEqual({ product: 'Chromium' });
+    expect(primite).toEqual([{ payload: 'null' }]);
+    expect(log).toHaveBeenCalledWith('Runtime.bindingCalled', expect.any(TypeError));
+    log.mockRestore();
+  });
 });
 
 describe('the single-instance lock', () => {
@@ -111,11 +172,19 @@ describe('places', () => {
     expect(documente({ XDG_CONFIG_HOME: path.join(tmp, 'nimic') }, 'linux')).toBe(path.join(os.homedir(), 'Documents'));
   });
 
-  it('takes the browser from the setting first, else from the usual places', () => {
+  it('takes the browser from the setting first, and refuses a setting that names no file', () => {
     const exe = path.join(tmp, 'browserul-meu');
     fs.writeFileSync(exe, '');
-    const usual = gasesteBrowser({ PATH: '' }, 'linux');
     expect(gasesteBrowser({ VADELIN_BROWSER: exe, PATH: '' }, 'linux')).toBe(exe);
-    expect(gasesteBrowser({ VADELIN_BROWSER: path.join(tmp, 'lipsa'), PATH: '' }, 'linux')).toBe(usual);
+    for (const lipsa of [path.join(tmp, 'lipsa'), tmp]) {
+      expect(() => gasesteBrowser({ VADELIN_BROWSER: lipsa, PATH: '' }, 'linux'))
+        .toThrow(`Setarea VADELIN_BROWSER arată spre un browser care nu există: ${lipsa}`);
+    }
+  });
+
+  it("on Windows takes the Documents folder the system knows, else the user's own", () => {
+    const env = { USERPROFILE: 'C:\\Users\\Ana' };
+    expect(documente(env, 'win32', () => 'D:\\Documente Ana')).toBe('D:\\Documente Ana');
+    expect(documente(env, 'win32', () => undefined)).toBe('C:\\Users\\Ana\\Documents');
   });
 });

@@ -51,10 +51,14 @@ const esteFisier = (p: string): boolean => {
   }
 };
 
-// The setting VADELIN_BROWSER first, then the usual places, then PATH.
+// The setting VADELIN_BROWSER first, then the usual places, then PATH. A setting that names no file is refused:
+// another browser found instead would hide the mistake.
 export function gasesteBrowser(env: NodeJS.ProcessEnv = process.env, platforma = process.platform): string | null {
   const setat = env.VADELIN_BROWSER;
-  if (setat && esteFisier(setat)) return setat;
+  if (setat) {
+    if (esteFisier(setat)) return setat;
+    throw new Error(`Setarea VADELIN_BROWSER arată spre un browser care nu există: ${setat}`);
+  }
   const loc = locuriObisnuite(platforma, env).find(esteFisier);
   if (loc) return loc;
   const sep = platforma === 'win32' ? ';' : ':';
@@ -67,8 +71,24 @@ export function gasesteBrowser(env: NodeJS.ProcessEnv = process.env, platforma =
   return null;
 }
 
+// How long a browser may take to answer once started; one that waits behind a window of its own (a profile held
+// by another computer) is stopped after it.
+export const ASTEPTARE_PORNIRE = 30000;
+
+// Fails with the message when the work is not done in time.
+export function inTimp<T>(lucru: Promise<T>, ms: number, mesaj: string): Promise<T> {
+  let ceas: NodeJS.Timeout | undefined;
+  const limita = new Promise<never>((_, nu) => { ceas = setTimeout(() => nu(new Error(mesaj)), ms); });
+  return Promise.race([lucru, limita]).finally(() => clearTimeout(ceas));
+}
+
+// The engine's own words when it cannot reach the screen.
+const FARA_ECRAN = /Missing X server|cannot open display|Failed to connect to the X server|platform failed to initialize|Failed to connect to Wayland/i;
+
 export interface Lansare {
   profil: string;
+  // Milliseconds to wait for the browser's first answer (ASTEPTARE_PORNIRE unless given).
+  asteptare?: number;
   headless?: boolean;
   // Written as the profile's preferences before the browser starts.
   preferinte?: Record<string, unknown>;
@@ -128,17 +148,23 @@ export async function lanseaza(executabil: string, o: Lansare): Promise<Browser>
     proces.on('error', () => r(null));
   });
   const cdp = conecteaza(proces.stdio[3] as Writable, proces.stdio[4] as Readable);
-  const pornit = new Promise<never>((_, nu) => {
-    proces.on('error', (e) => nu(e));
-    void iesire.then((cod) => nu(new Error(`Browserul s-a oprit la pornire (cod ${cod}). ${jurnal.trim()}`)));
-  });
+  let pornireEsuata: Error | undefined;
+  proces.on('error', (e) => { pornireEsuata = e; });
+  const asteptare = o.asteptare ?? ASTEPTARE_PORNIRE;
+  const limita = `Browserul nu a pornit în ${Math.round(asteptare / 1000)} s și a fost oprit: poate aștepta un răspuns `
+    + 'într-o fereastră a lui, de exemplu când profilul lui este folosit de pe alt calculator.';
   try {
-    await Promise.race([cdp.send('Browser.getVersion'), pornit]);
+    await inTimp(cdp.send('Browser.getVersion'), asteptare, limita);
   } catch (e) {
-    proces.kill();
-    throw e;
+    proces.kill('SIGKILL');
+    // The pipe may close before the process is gone: its exit and its last words tell more.
+    const cod = await Promise.race([iesire, new Promise<null>((r) => setTimeout(() => r(null), 2000))]);
+    if (pornireEsuata) throw pornireEsuata;
+    if (e instanceof Error && e.message === limita) throw e;
+    const detaliu = `Browserul s-a oprit la pornire (cod ${cod}). ${jurnal.trim()}`;
+    // The cause, in the words of the message box, travels beside the engine's own.
+    throw FARA_ECRAN.test(jurnal) ? Object.assign(new Error(detaliu), { cauza: 'Ecranul nu poate fi deschis.' }) : new Error(detaliu);
   }
-  pornit.catch(() => {});
   return {
     cdp,
     proces,

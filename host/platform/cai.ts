@@ -1,4 +1,5 @@
 // The user's folders, the program's own folder, its version and whether it runs installed.
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,8 +56,44 @@ function documenteXdg(env: NodeJS.ProcessEnv): string | null {
   return path.isAbsolute(cale) && cale !== os.homedir() ? cale : null;
 }
 
-export function documente(env: NodeJS.ProcessEnv = process.env, platforma = process.platform): string {
-  if (platforma === 'win32') return path.win32.join(env.USERPROFILE || os.homedir(), 'Documents');
+// Windows: the Documents folder where the user or a policy moved it (another drive, a network folder, OneDrive),
+// as the system knows it, asked of PowerShell like the dialogs are. The answer is kept for the run.
+const CERERE_DOCUMENTE = Buffer.from(
+  "[Console]::OutputEncoding = [Text.Encoding]::UTF8; [Console]::Out.Write([Environment]::GetFolderPath('MyDocuments'))",
+  'utf16le',
+).toString('base64');
+export const ARGUMENTE_DOCUMENTE = ['-NoProfile', '-NonInteractive', '-EncodedCommand', CERERE_DOCUMENTE];
+
+let documenteWindows: string | undefined;
+const citesteDocumente = (text: string): string | undefined => {
+  const cale = text.trim();
+  return path.win32.isAbsolute(cale) ? cale : undefined;
+};
+
+// Asked once without waiting at start-up, so that the first reader does not wait for PowerShell.
+export function pregatesteDocumente(): void {
+  if (process.platform !== 'win32' || documenteWindows) return;
+  execFile('powershell.exe', ARGUMENTE_DOCUMENTE, { windowsHide: true, encoding: 'utf8' }, (e, iesire) => {
+    if (!e) documenteWindows ??= citesteDocumente(iesire);
+  });
+}
+
+function documenteCunoscute(): string | undefined {
+  if (documenteWindows) return documenteWindows;
+  try {
+    documenteWindows = citesteDocumente(execFileSync('powershell.exe', ARGUMENTE_DOCUMENTE, {
+      windowsHide: true, encoding: 'utf8', timeout: 15000,
+    }));
+  } catch {
+    /* no answer: the usual place */
+  }
+  return documenteWindows;
+}
+
+export function documente(
+  env: NodeJS.ProcessEnv = process.env, platforma = process.platform, cunoscute: () => string | undefined = documenteCunoscute,
+): string {
+  if (platforma === 'win32') return cunoscute() ?? path.win32.join(env.USERPROFILE || os.homedir(), 'Documents');
   if (platforma === 'linux') return documenteXdg(env) ?? path.join(os.homedir(), 'Documents');
   return path.join(os.homedir(), 'Documents');
 }

@@ -38,16 +38,25 @@ export function conecteaza(spre: Writable, dinspre: Readable): Cdp {
     } catch {
       return;
     }
+    if (typeof m !== 'object' || m === null) return;
     if (typeof m.id === 'number') {
       const a = asteptari.get(m.id);
       if (!a) return;
       asteptari.delete(m.id);
-      if (m.error) a.nu(new Error(`${a.method}: ${m.error.message}`));
+      if (m.error) a.nu(new Error(`${a.method}: ${m.error?.message}`));
       else a.ok(m.result);
       return;
     }
-    const set = ascultatori.get(m.method);
-    if (set) for (const fn of [...set]) fn(m.params, m.sessionId);
+    const set = typeof m.method === 'string' ? ascultatori.get(m.method) : undefined;
+    if (!set) return;
+    // A listener that fails (a page sent something unexpected) is logged; the pipe and the host go on.
+    for (const fn of [...set]) {
+      try {
+        fn(m.params ?? {}, m.sessionId);
+      } catch (e) {
+        console.error(m.method, e);
+      }
+    }
   };
 
   dinspre.on('data', (bucata: Buffer) => {

@@ -1,5 +1,7 @@
 // Native dialogs: zenity on Linux, Windows Forms through PowerShell on Windows; always spawned without waiting.
-import { spawn } from 'node:child_process';
+// One at a time (a later one waits its turn), each over the program's window where the tool allows it, and none
+// left behind when the program ends.
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 export interface Filtru {
@@ -33,15 +35,46 @@ interface Iesire {
   text: string;
 }
 
+// The dialog processes running now.
+const deschise = new Set<ChildProcess>();
+
 function ruleaza(comanda: string, argumente: string[], env?: NodeJS.ProcessEnv): Promise<Iesire> {
   return new Promise((gata, esec) => {
     const p = spawn(comanda, argumente, { stdio: ['ignore', 'pipe', 'ignore'], env: env ?? process.env, windowsHide: false });
+    deschise.add(p);
     const bucati: Buffer[] = [];
     p.stdout!.on('data', (b: Buffer) => bucati.push(b));
-    p.once('error', () => esec(new Error(NU_SE_DESCHIDE)));
-    p.once('close', (cod) => gata({ cod, text: Buffer.concat(bucati).toString('utf8').replace(/\r?\n$/, '') }));
+    p.once('error', () => {
+      deschise.delete(p);
+      esec(new Error(NU_SE_DESCHIDE));
+    });
+    p.once('close', (cod) => {
+      deschise.delete(p);
+      gata({ cod, text: Buffer.concat(bucati).toString('utf8').replace(/\r?\n$/, '') });
+    });
   });
 }
+
+// The process of the program's window (its browser): dialogs are set over that window.
+let parinte: number | undefined;
+export function fereastraParinte(pid: number | undefined): void {
+  parinte = pid;
+}
+
+// The X window of the program's window, found by xdotool when it is there; zenity keeps message boxes over it.
+// No X display (Wayland) or no xdotool: the dialogs show on their own.
+async function atasareZenity(): Promise<string[]> {
+  if (parinte === undefined || !process.env.DISPLAY) return [];
+  try {
+    const r = await ruleaza('xdotool', ['search', '--all', '--onlyvisible', '--pid', String(parinte), '--class', 'Vadelin']);
+    const id = r.cod === 0 ? r.text.split('\n')[0] : '';
+    return /^\d+$/.test(id) ? [`--attach=${id}`] : [];
+  } catch {
+    return [];
+  }
+}
+
+const zenity = async (argumente: string[]): Promise<Iesire> => ruleaza('zenity', [...argumente, ...(await atasareZenity())]);
 
 // zenity answers 0 with the path, 1 when cancelled.
 function cale(r: Iesire): string | null {
@@ -57,23 +90,23 @@ const titlu = (t?: string): string[] => (t ? [`--title=${t}`] : []);
 
 export const dialoguriZenity: Dialoguri = {
   async salvare(o) {
-    return cale(await ruleaza('zenity', [
+    return cale(await zenity([
       '--file-selection', '--save', '--confirm-overwrite', ...titlu(o.titlu), `--filename=${o.cale}`, ...filtreZenity(o.filtre),
     ]));
   },
   async deschidere(o) {
-    return cale(await ruleaza('zenity', [
+    return cale(await zenity([
       '--file-selection', ...titlu(o.titlu), ...(o.cale ? [`--filename=${o.cale}`] : []), ...filtreZenity(o.filtre),
     ]));
   },
   async dosar(o) {
-    return cale(await ruleaza('zenity', [
+    return cale(await zenity([
       '--file-selection', '--directory', ...titlu(o.titlu), ...(o.cale ? [`--filename=${o.cale}${path.sep}`] : []),
     ]));
   },
   async intrebare(o) {
     // With --switch only our buttons show; zenity prints the label pressed, nothing for Escape.
-    const r = await ruleaza('zenity', [
+    const r = await zenity([
       '--question', '--switch', '--no-markup', `--title=${o.titlu}`,
       `--text=${o.detaliu ? `${o.mesaj}\n\n${o.detaliu}` : o.mesaj}`,
       ...o.butoane.map((b) => `--extra-button=${b}`),
@@ -83,7 +116,7 @@ export const dialoguriZenity: Dialoguri = {
     return r.text === '' || i === -1 ? o.anulare : i;
   },
   async eroare(o) {
-    await ruleaza('zenity', ['--error', '--no-markup', `--title=${o.titlu}`, `--text=${o.mesaj}`]);
+    await zenity(['--error', '--no-markup', `--title=${o.titlu}`, `--text=${o.mesaj}`]);
   },
 };
 
@@ -93,7 +126,15 @@ $ErrorActionPreference = 'Stop'
 [Console]::OutputEncoding = [Text.Encoding]::UTF8
 Add-Type -AssemblyName System.Windows.Forms
 [Windows.Forms.Application]::EnableVisualStyles()
-$sus = New-Object Windows.Forms.Form -Property @{ TopMost = $true; ShowInTaskbar = $false }
+# Over the program's window when its browser's process has one; otherwise a hidden form keeps the dialog on top.
+$sus = $null
+if ($env:VD_PARINTE) {
+  try {
+    $h = (Get-Process -Id ([int]$env:VD_PARINTE)).MainWindowHandle
+    if ($h -ne [IntPtr]::Zero) { $sus = New-Object Windows.Forms.NativeWindow; $sus.AssignHandle($h) }
+  } catch {}
+}
+if (-not $sus) { $sus = New-Object Windows.Forms.Form -Property @{ TopMost = $true; ShowInTaskbar = $false } }
 function Fisier($d) {
   $d.Title = $env:VD_TITLU
   if ($env:VD_FILTRU) { $d.Filter = $env:VD_FILTRU }
@@ -127,16 +168,17 @@ switch ($env:VD_TIP) {
       $p.Controls.Add($b)
     }
     $f.Controls.Add($p)
-    [void]$f.ShowDialog()
+    [void]$f.ShowDialog($sus)
     [Console]::Out.Write($script:ales)
   }
-  'eroare' { [void][Windows.Forms.MessageBox]::Show($env:VD_MESAJ, $env:VD_TITLU, 'OK', 'Error') }
+  'eroare' { [void][Windows.Forms.MessageBox]::Show($sus, $env:VD_MESAJ, $env:VD_TITLU, 'OK', 'Error') }
 }
 `;
 
 async function powershell(intrari: Record<string, string>): Promise<string> {
   const env = { ...process.env };
   for (const [k, v] of Object.entries(intrari)) env[`VD_${k}`] = v;
+  if (parinte !== undefined) env.VD_PARINTE = String(parinte);
   const cod = Buffer.from(SCRIPT_WINDOWS, 'utf16le').toString('base64');
   const r = await ruleaza('powershell.exe', ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', cod], env);
   if (r.cod !== 0) throw new Error(NU_SE_DESCHIDE);
@@ -168,11 +210,31 @@ export const dialoguriWindows: Dialoguri = {
 
 let activ: Dialoguri = process.platform === 'win32' ? dialoguriWindows : dialoguriZenity;
 
-export const alegeSalvare: Dialoguri['salvare'] = (o) => activ.salvare(o);
-export const alegeFisier: Dialoguri['deschidere'] = (o) => activ.deschidere(o);
-export const alegeDosar: Dialoguri['dosar'] = (o) => activ.dosar(o);
-export const intreaba: Dialoguri['intrebare'] = (o) => activ.intrebare(o);
-export const aratEroare: Dialoguri['eroare'] = (o) => activ.eroare(o);
+// Each dialog waits for the one before it; those still waiting when the program ends are not shown.
+let rand: Promise<unknown> = Promise.resolve();
+let generatie = 0;
+function laRand<T>(fn: () => Promise<T>): Promise<T> {
+  const g = generatie;
+  const r = rand.then(() => {
+    if (g !== generatie) throw new Error(NU_SE_DESCHIDE);
+    return fn();
+  });
+  rand = r.catch(() => {});
+  return r;
+}
+
+export const alegeSalvare: Dialoguri['salvare'] = (o) => laRand(() => activ.salvare(o));
+export const alegeFisier: Dialoguri['deschidere'] = (o) => laRand(() => activ.deschidere(o));
+export const alegeDosar: Dialoguri['dosar'] = (o) => laRand(() => activ.dosar(o));
+export const intreaba: Dialoguri['intrebare'] = (o) => laRand(() => activ.intrebare(o));
+export const aratEroare: Dialoguri['eroare'] = (o) => laRand(() => activ.eroare(o));
+
+// At shutdown: the dialogs shown are closed and those waiting dropped; a dialog asked for afterwards (the message
+// of why the program ends) is shown.
+export function opresteDialogurile(): void {
+  generatie++;
+  for (const p of deschise) p.kill();
+}
 
 // Only the start-up options of the host (tests) put scripted answers in place.
 export function folosesteDialoguri(d: Dialoguri): void {

@@ -1,9 +1,8 @@
 // Hidden pages, each in a named store of its own (cookies, connections), for work run inside a service's page.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { gasesteBrowser, lanseaza, NU_GASESC_BROWSER, type Browser } from './browser.js';
 import { ataseazaSiIncarca, evalueazaIn, type Cdp } from './cdp.js';
+import { dosarTemporar } from './temporare.js';
 
 export interface PaginaAscunsa {
   // The engine's error for a failed load (net::ERR_…), absent when the page loaded.
@@ -14,12 +13,15 @@ export interface PaginaAscunsa {
   distruge(): Promise<void>;
 }
 
+// The separate browsers still running, ended at shutdown.
+const separate = new Set<Browser>();
+
 // A browser of its own, with a fresh profile (and the given preferences) removed when it ends. Headless unless
 // asked otherwise: a windowed browser always opens a window of its own at start.
 export async function browserSeparat(o: { preferinte?: Record<string, unknown>; headless?: boolean } = {}): Promise<Browser> {
   const exe = gasesteBrowser();
   if (!exe) throw new Error(NU_GASESC_BROWSER);
-  const profil = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-sesiune-'));
+  const profil = dosarTemporar('sesiune-');
   let b: Browser;
   try {
     b = await lanseaza(exe, { profil, headless: o.headless ?? true, preferinte: o.preferinte });
@@ -27,8 +29,10 @@ export async function browserSeparat(o: { preferinte?: Record<string, unknown>; 
     fs.rmSync(profil, { recursive: true, force: true });
     throw e;
   }
+  separate.add(b);
   // A failed clean-up is said on the console, never left as an unhandled rejection.
   void b.iesire.then(() => {
+    separate.delete(b);
     try {
       fs.rmSync(profil, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
     } catch (e) {
@@ -103,4 +107,9 @@ export async function deschidePaginaAscunsa(
     await distruge();
     throw e;
   }
+}
+
+// Ends every separate browser; each removes its profile as it ends.
+export async function inchideBrowsereSeparate(): Promise<void> {
+  await Promise.all([...separate].map((b) => b.inchide()));
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 export const ORIGINE = 'https://vadelin.invalid';
 
 export const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'";
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'; form-action 'none'";
 
 const TIPURI: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

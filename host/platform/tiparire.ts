@@ -1,20 +1,25 @@
 // Printing an HTML file to PDF in a separate headless browser, started on first use: printing needs a
 // page the engine renders, which a hidden target of the window's browser is not.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gasesteBrowser, lanseaza, NU_GASESC_BROWSER, type Browser } from './browser.js';
 import { ataseazaSiIncarca } from './cdp.js';
+import { dosarTemporar } from './temporare.js';
 
 let motor: Promise<Browser> | null = null;
 let profil: string | null = null;
 
 function browserTiparire(): Promise<Browser> {
   if (!motor) {
-    const exe = gasesteBrowser();
+    let exe: string | null;
+    try {
+      exe = gasesteBrowser();
+    } catch (e) {
+      return Promise.reject(e);
+    }
     if (!exe) return Promise.reject(new Error(NU_GASESC_BROWSER));
-    profil = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-tipar-'));
+    profil = dosarTemporar('tipar-');
     const pornit = lanseaza(exe, { profil, headless: true, faraRetea: true });
     motor = pornit;
     // A browser that ended, lost its pipe or never started is started afresh by the next print.
