@@ -2,7 +2,7 @@
 // screen shows and the PDF and XLSX writers print alike. Generators only read, through the store's raw
 // read-only queries with every value bound; texts stay raw here, escaping is the outputs' job.
 import { adresaAbonat, bifat, formatRo, idDin, isDate, isLuna, listCitiri, localAzi, numarSau0, numeLuna, r2, r3,
-  situatiiAbonati, str, toate, unul, zi } from './db/index.js';
+  restantaDin, situatiiAbonati, str, toate, unul, zi } from './db/index.js';
 import type { SituatieAbonat } from './db/index.js';
 import { RUTA } from './db/citiri.js';
 
@@ -481,12 +481,8 @@ function conturi(loc: string, doarActivi: boolean): ContAbonat[] {
   });
 }
 
-// The overdue part at a day: the debts still unpaid whose due date is before it; an undated one never is.
-export function restantaLa(s: SituatieAbonat | undefined, data: string): number {
-  let total = 0;
-  for (const d of s?.datorii ?? []) if (d.rest > 0 && d.scadenta !== '' && d.scadenta < data) total += d.rest;
-  return r2(total);
-}
+// The overdue part at a day, by the rule of the single subscriber's arrears.
+const restantaLa = (s: SituatieAbonat | undefined, data: string): number => (s ? restantaDin(s, data).suma : 0);
 
 const COLOANE_LISTA_INCASAT: ColoanaRaport[] = [
   coloana('cod', 'Cod', 'text', 7),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { handle } from '../host/db/conexiune.js';
 import {
-  adaugaZileLa, anuleazaIncasare, localAzi, r2, saveAbonat, saveContor, saveIncasare, saveSetari, soldAbonat, zi,
+  adaugaZileLa, anuleazaIncasare, localAzi, r2, restantaAbonat, saveAbonat, saveContor, saveIncasare, saveSetari, soldAbonat, zi,
 } from '../host/db/index.js';
 import {
   RAPOARTE, cate, genereaza, grupeaza, multeLocalitati, suma,
@@ -351,7 +351,7 @@ describe('the payment and account reports', () => {
   }
 
   it('puts active subscribers with something to pay on the collector\'s list, with their overdue part', () => {
-    balante();
+    const ids = balante();
     const r = genereaza('lista_incasat', {});
     expect(etichete(r)).toEqual([
       'grup: Poiana', '1', 'subtotal: Total Poiana (1)', 'grup: Valea Mare', '5', 'subtotal: Total Valea Mare (1)',
@@ -361,6 +361,10 @@ describe('the payment and account reports', () => {
       ['Abonat 5', 'C', '', 12.3, 12.3, '', ''],
     ]);
     expect(r.total).toEqual({ de_plata: 112.8, restant: 52.3 });
+    for (const x of r.randuri.filter((y) => !y._tip)) {
+      const id = ids[Object.keys(ids)[Number(x.cod) - 1]];
+      expect([x.de_plata, x.restant]).toEqual([soldAbonat(id).rest, restantaAbonat(id, localAzi()).suma]);
+    }
     expect(r.subtitlu).toBe(`la ${zi(localAzi())} · 2 abonați · total de încasat 112,80 lei · Încasator: ${'_'.repeat(22)}`);
     expect([r.titlu, r.landscape, r.randuriInalte, r.semnaturi]).toEqual(['Lista de încasat', true, true, undefined]);
 
@@ -381,8 +385,12 @@ describe('the payment and account reports', () => {
       ['Abonat 5', 12.3, 0, 0, 12.3, 12.3, 0],
     ]);
     for (const x of randuri) {
-      const s = soldAbonat(ids[Object.keys(ids)[Number(x.cod) - 1]]);
-      expect([x.preluat, x.facturat, x.incasat, Math.max(0, s.rest)]).toEqual([s.preluat, s.facturat + s.penalitati, s.incasat, x.sold]);
+      const id = ids[Object.keys(ids)[Number(x.cod) - 1]];
+      const s = soldAbonat(id);
+      expect([x.preluat, x.facturat, x.incasat, x.sold, x.avans, x.restant]).toEqual([
+        s.preluat, r2(s.facturat + s.penalitati), s.incasat, Math.max(0, s.rest), Math.max(0, -s.rest),
+        s.rest > 0 ? restantaAbonat(id, localAzi()).suma : 0,
+      ]);
     }
     expect(r.total).toEqual({ preluat: 12.3, facturat: 145.5, incasat: 25, sold: 137.8, restant: 77.3, avans: 5 });
     expect(r.randuri.filter((x) => x._tip === 'subtotal')).toEqual([
