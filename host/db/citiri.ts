@@ -104,7 +104,8 @@ function abonatExistent(v: unknown): number {
 
 // Active subscribers, less those whose supply stopped on or before the month's first day; in route order.
 const DE_CITIT = `a.activ = 1 AND NOT (a.oprit = 1 AND a.oprit_de <> '' AND a.oprit_de <= @prima)`;
-const RUTA = `l.nume COLLATE NOCASE, a.strada COLLATE NOCASE, ${NUMAR_CASA}, a.numar, a.nume COLLATE NOCASE, a.id`;
+// The reading route, which the printed lists follow too: locality, street, house number, name.
+export const RUTA = `l.nume COLLATE NOCASE, a.strada COLLATE NOCASE, ${NUMAR_CASA}, a.numar, a.nume COLLATE NOCASE, a.id`;
 
 const parametri = (luna: string) => ({ luna, prima: `${luna}-01`, ultima: ultimaZi(luna) });
 

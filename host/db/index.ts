@@ -60,7 +60,7 @@ export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';
 
 // Arrears, document templates and the arrears documents issued from them.
 export {
-  restantaAbonat, listaRestante, listModele, saveModel, deleteModel, valoriDocument, previzualizareModel, emiteDocumente,
+  restantaAbonat, restantaDin, listaRestante, listModele, saveModel, deleteModel, valoriDocument, previzualizareModel, emiteDocumente,
   listDocumente, getDocument, anuleazaDocument,
 } from './restante.js';
 export type {

@@ -145,7 +145,8 @@ export interface AbonatDocument {
 // ---------- overdue debts ----------
 
 // A debt due on the day itself is not yet overdue; the balance taken over without a date never is.
-function restantaDin(s: SituatieAbonat, ziua: string): RestantaAbonat {
+// The lists that read every account at once take each one's overdue part through here too.
+export function restantaDin(s: SituatieAbonat, ziua: string): RestantaAbonat {
   const datorii: DatorieRestanta[] = [];
   let suma = 0;
   for (const d of s.datorii) {
