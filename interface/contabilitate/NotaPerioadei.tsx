@@ -26,7 +26,7 @@ export function NotaPerioadei({ sumar, perioada }: { sumar: SumarContabilitate; 
           </table>
         )
         : (
-          <p className="contab-estompat">
+          <p className="contab-estompat contab-gol">
             Nu există facturi sau încasări în perioada {fmtDate(perioada.de)} – {fmtDate(perioada.pana)}.
           </p>
         )}
