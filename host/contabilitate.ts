@@ -22,6 +22,13 @@ export const CONTURI: Readonly<Record<CheieCont, Readonly<{ eticheta: string; im
 
 export type Conturi = Record<CheieCont, string>;
 
+/** One account of the table as the accounting screen lists it. */
+export interface ContContabil {
+  cheie: string;
+  eticheta: string;
+  implicit: string;
+}
+
 export interface ArticolContabil {
   data: string;
   document: string;

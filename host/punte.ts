@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { cautaFirma } from './anaf.js';
 import { calculeazaFactura, type AbonatCalcul } from './calcul.js';
+import * as contabilitate from './contabilitate.js';
+import type { ContContabil, SumarContabilitate } from './contabilitate.js';
 import * as db from './db/index.js';
 import { acum } from './db/valori.js';
 import { JUDETE, type Judet } from './efactura.js';
 import { documente, dosarDate, versiune } from './platform/cai.js';
-import { alegeFisier, alegeSalvare, intreaba } from './platform/dialoguri.js';
+import { alegeDosar, alegeFisier, alegeSalvare, intreaba } from './platform/dialoguri.js';
 import { deschide } from './platform/sistem.js';
 import * as updater from './updater.js';
 import type { StareActualizare } from './updater.js';
@@ -254,6 +256,51 @@ export async function openDataFolder(): Promise<string> {
   }
 }
 
+// The accounting exports of a period: the accountant's workbook and the Saga C import files.
+
+export interface RezultatSaga {
+  folder: string;
+  facturi: number;
+  incasari: number;
+}
+
+// Opening what was written is a courtesy: a failure to hand it over never fails the export.
+const deschideFaraEsec = (cale: string): void => {
+  deschide(cale).catch((e) => console.error('deschide', e));
+};
+
+export async function exportContabilitateExcel(arg: { de?: unknown; pana?: unknown }): Promise<RezultatExport | null> {
+  const d = db.dateContabilitate(arg);
+  if (d.facturi.length === 0 && d.incasari.length === 0) throw new Error('În perioada aleasă nu există facturi sau încasări.');
+  const cale = await alegeSalvare({
+    titlu: 'Salvează exportul pentru contabilitate',
+    cale: safeName(`Contabilitate ${d.de} - ${d.pana}.xlsx`),
+    filtre: [{ nume: 'Excel', extensii: ['xlsx'] }],
+  });
+  if (!cale) return null;
+  await contabilitate.excel(d, cale);
+  deschideFaraEsec(cale);
+  return { filePath: cale };
+}
+
+export async function exportSaga(arg: { de?: unknown; pana?: unknown }): Promise<RezultatSaga | null> {
+  const d = db.dateContabilitate(arg);
+  const { fisiere, probleme } = contabilitate.saga(d);
+  if (probleme.length > 0) throw new Error(probleme.join(' '));
+  if (fisiere.length === 0) throw new Error('În perioada aleasă nu există facturi emise sau încasări.');
+  const folder = await alegeDosar({ titlu: 'Alegeți folderul din care importă Saga', cale: d.setari.saga_folder || documente() });
+  if (!folder) return null;
+  db.saveSetari({ saga_folder: folder });
+  // The names are built from the period's own data with every path character replaced: each stays in the folder.
+  for (const f of fisiere) fs.writeFileSync(path.join(folder, path.basename(f.nume)), f.xml, 'utf8');
+  deschideFaraEsec(folder);
+  return {
+    folder,
+    facturi: fisiere.filter((f) => f.nume.startsWith('F_')).length,
+    incasari: fisiere.some((f) => f.nume.startsWith('I_')) ? d.incasari.length : 0,
+  };
+}
+
 export const api = {
   // Settings, localities, journal.
   getSetari: () => db.getSetari(),
@@ -283,6 +330,12 @@ export const api = {
       servicii: db.serviciiCuTarif(o.data || azi()),
       platitorTva: db.getSetari().platitor_tva === '1',
     }),
+  // The accounting exports.
+  conturiContabilitate: (): ContContabil[] =>
+    Object.entries(contabilitate.CONTURI).map(([cheie, c]) => ({ cheie, eticheta: c.eticheta, implicit: c.implicit })),
+  sumarContabilitate: (p: { de: string; pana: string }): SumarContabilitate => contabilitate.sumar(db.dateContabilitate(p)),
+  exportContabilitateExcel: (p: { de: string; pana: string }) => exportContabilitateExcel(p),
+  exportSaga: (p: { de: string; pana: string }) => exportSaga(p),
   // Counties and the company lookup.
   judete: (): Judet[] => JUDETE.map(({ cod, nume }) => ({ cod, nume })),
   cautaAnaf: (cod: string) => cautaFirma(cod),
