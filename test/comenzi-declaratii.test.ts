@@ -7,19 +7,13 @@ import { saveSetari } from '../host/db/index.js';
 import { dialoguriZenity, folosesteDialoguri } from '../host/platform/dialoguri.js';
 import { folosesteSistem, sistemReal } from '../host/platform/sistem.js';
 import { api, dispecer } from '../host/punte.js';
-import { cuBazaNoua } from './ajutor.js';
+import { cuBazaNoua, UNITATE_D394 } from './ajutor.js';
 import { scriptate, type Scriptate } from './fixtures/dialoguri.js';
 
 const baza = cuBazaNoua();
 const d = dispecer(api);
 let s: Scriptate;
 
-const UNITATE = {
-  platitor_tva: '1', tva_perioada: 'L', firma_cui: 'RO19', firma_nume: 'Apa Văii SRL', firma_adresa: 'Str. Gării 1',
-  firma_localitate: 'Valea Mare', firma_judet: 'Bihor', firma_telefon: '0259123456', firma_caen: '3600',
-  responsabil_nume: 'Ion Pop', d394_intocmit_nume: 'Ion Pop', d394_intocmit_cif: '1800101050011', serie_factura: 'VAD',
-  d394_plaja_de: '1', d394_plaja_pana: '1000',
-};
 const FACTURA = {
   data: '2026-02-10', serie: 'el', numar: '77', furnizor_cui: 'RO12345674', furnizor_nume: 'Electrica SA',
   furnizor_tip: 1, tva_incasare: 0, tip_bun: 2, observatii: '', linii: [{ cota: 21, baza: '1000', tva: '210' }],
@@ -29,7 +23,7 @@ beforeEach(() => {
   s = scriptate(baza.dir());
   folosesteDialoguri(s.dialoguri);
   folosesteSistem(s.sistem);
-  saveSetari(UNITATE);
+  saveSetari(UNITATE_D394);
 });
 afterAll(() => {
   folosesteDialoguri(dialoguriZenity);
