@@ -303,3 +303,57 @@ describe('the supplier invoices', () => {
     expect(f.linii).toMatchObject([{ cota: 19, tva: 19 }]);
   });
 });
+
+// The screen as the user sees it, at the two window sizes of the office's screens, for a person to look at.
+describe('captures of the declarations screen', () => {
+  const dosar = path.resolve('dist', 'capturi');
+  const FACTURI = [
+    { ...ELECTRICA, data: '2026-01-12', serie: 'EFS', numar: '2026001845', furnizor_nume: 'Electrica Furnizare SA', observatii: 'energie electrică stația de pompare', linii: [{ cota: 21, baza: '4820,35', tva: '' }] },
+    { ...ELECTRICA, data: '2026-01-20', serie: 'RT', numar: '118', furnizor_cui: 'RO19', furnizor_nume: 'Reactivi Tratare SRL', tva_incasare: 1, linii: [{ cota: 21, baza: '1250', tva: '' }, { cota: 11, baza: '300', tva: '' }] },
+    { ...ELECTRICA, data: '2026-02-03', serie: '', numar: '27', furnizor_cui: '30000002', furnizor_nume: 'Instalații Mureșan PFA', furnizor_tip: 2, linii: [{ cota: 0, baza: '1800', tva: '' }] },
+    { ...ELECTRICA, data: '2026-02-16', serie: 'EFS', numar: '2026004410', furnizor_nume: 'Electrica Furnizare SA', linii: [{ cota: 21, baza: '5104,9', tva: '' }, { cota: 0, baza: '42,5', tva: '' }] },
+  ];
+  it.each([[1366, 768], [1600, 1000]])('%i x %i', async (width, height) => {
+    fs.mkdirSync(dosar, { recursive: true });
+    await api('saveSetari', { ...UNITATE_D394, tva_perioada: 'T', firma_nume: 'Compania de Apă și Canalizare a Comunei Vadu Crișului SRL' });
+    for (const f of FACTURI) await api('saveFacturaFurnizor', f);
+    await g.cdp('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 1, mobile: false });
+    const cadru = async (nume: string) => {
+      await g.evalueaza('document.fonts.ready.then(() => 1)');
+      await pauza(250);
+      // Nothing wider than the content area.
+      expect(await g.evalueaza<boolean>(`document.querySelector('main').scrollWidth <= document.querySelector('main').clientWidth`)).toBe(true);
+      const { data } = await g.cdp('Page.captureScreenshot', { format: 'png' });
+      fs.writeFileSync(path.join(dosar, `declaratii-${nume}-${width}x${height}.png`), Buffer.from(data, 'base64'));
+    };
+    try {
+      await deschide();
+      // The first quarter of 2026: the purchases of January and February.
+      await apare('Anul');
+      await g.evalueaza(`document.querySelector('[aria-label="Anul"]').focus(), 1`);
+      await tasta('ArrowUp');
+      await apare('01.10.2026 – 31.12.2026 · depunere până la 01.02.2027');
+      await g.evalueaza(`document.querySelector('[aria-label="Perioada"]').focus(), 1`);
+      for (let i = 0; i < 3; i++) await tasta('ArrowUp');
+      await apare('01.01.2026 – 31.03.2026 · depunere până la 30.04.2026');
+      await cadru('d394');
+      await api('saveSetari', { firma_telefon: '', firma_caen: '' });
+      await deschide();
+      await apare('De rezolvat înainte de salvare');
+      await cadru('d394-probleme');
+      await g.clic('Facturi de la furnizori');
+      await apare('EFS 2026004410');
+      await cadru('furnizori');
+      await dubluClic('RT 118');
+      await apare('Factura de la furnizor');
+      await cadru('factura');
+      await g.tasta('Escape');
+      await api('saveSetari', { tva_perioada: '' });
+      await g.clic('Declarația 394');
+      await apare('Alegeți perioada fiscală');
+      await cadru('d394-perioada');
+    } finally {
+      await g.cdp('Emulation.clearDeviceMetricsOverride');
+    }
+  });
+});
