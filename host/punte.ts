@@ -11,6 +11,7 @@ import { JUDETE, type Judet } from './efactura.js';
 import { documente, dosarDate, versiune } from './platform/cai.js';
 import { alegeDosar, alegeFisier, alegeSalvare, intreaba } from './platform/dialoguri.js';
 import { deschide } from './platform/sistem.js';
+import { exportD394 } from './spv.js';
 import * as updater from './updater.js';
 import type { StareActualizare } from './updater.js';
 
@@ -336,6 +337,17 @@ export const api = {
   sumarContabilitate: (p: { de: string; pana: string }): SumarContabilitate => contabilitate.sumar(db.dateContabilitate(p)),
   exportContabilitateExcel: (p: { de: string; pana: string }) => exportContabilitateExcel(p),
   exportSaga: (p: { de: string; pana: string }) => exportSaga(p),
+  // Supplier invoices and the D394 declaration.
+  listFacturiFurnizori: (o: { de?: string; pana?: string }) => db.listFacturiFurnizori(o),
+  saveFacturaFurnizor: (f: Record<string, unknown>) => db.saveFacturaFurnizor(f),
+  deleteFacturaFurnizor: (id: number) => db.deleteFacturaFurnizor(id),
+  listFurnizori: () => db.listFurnizori(),
+  // The page never gets the XML: only the export writes it.
+  genereazaD394: (o: { an: number; luna: number }): Omit<db.RezultatGenereazaD394, 'xml'> => {
+    const { xml: _xml, ...rest } = db.genereazaD394(o);
+    return rest;
+  },
+  exportD394: (o: { an: number; luna: number }) => exportD394(o),
   // Counties and the company lookup.
   judete: (): Judet[] => JUDETE.map(({ cod, nume }) => ({ cod, nume })),
   cautaAnaf: (cod: string) => cautaFirma(cod),

@@ -486,6 +486,23 @@ export async function salveazaXml(arg: { id?: unknown } | null | undefined): Pro
   return { filePath: cale };
 }
 
+const D394_REFUZ = 'Declarația nu se poate genera până nu rezolvați: ';
+
+// The declaration is generated again here: what is written is what the store holds now, never what the page last saw.
+export async function exportD394(arg: { an?: unknown; luna?: unknown } | null | undefined): Promise<RezultatExport | null> {
+  const r = db.genereazaD394(arg);
+  if (r.probleme.length > 0) throw new Error(D394_REFUZ + r.probleme.join(' '));
+  // The period's last day names the file: its year and its month already have their final form there.
+  const nume = safeName(`D394_${r.pana.slice(0, 4)}_${r.pana.slice(5, 7)}.xml`);
+  const cale = await alegeSalvare({
+    titlu: 'Salvează D394 (XML)', cale: path.join(dosarEfactura(), nume), filtre: [{ nume: 'XML', extensii: ['xml'] }],
+  });
+  if (!cale) return null;
+  scrieFisier(cale, r.xml);
+  await predaSistemului(() => arataInDosar(cale), 'arataInDosar');
+  return { filePath: cale };
+}
+
 // What follows `cheie` up to the first of `sfarsit` (or the end); undefined when `cheie` is absent.
 function dupa(text: string, cheie: string, sfarsit: string): string | undefined {
   const i = text.indexOf(cheie);

@@ -3,6 +3,7 @@ import type { LucideIcon } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { HelpPage } from './ajutor/HelpPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
+import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
 import { SetariPage } from './setari/SetariPage';
 import { ICON_ECRAN as I } from './icoane';
 import { EmptyState } from './ui/EmptyState';
@@ -42,7 +43,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('incasari', 'Încasări', I.incasari),
   pagina('restante', 'Restanțe', I.restante),
   pagina('rapoarte', 'Rapoarte', I.rapoarte),
-  pagina('declaratii', 'Declarații', I.declaratii),
+  pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),
   pagina('contabilitate', 'Contabilitate', I.contabilitate, ContabilitatePage),
   pagina('tarife', 'Servicii și tarife', I.tarife),
   pagina('setari', 'Setări', I.setari, SetariPage),

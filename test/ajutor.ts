@@ -129,3 +129,11 @@ export function gata(nr: number, over: Record<string, unknown> = {}, ab = 1): nu
   ).run(id);
   return id;
 }
+
+// A VAT-paying unit, declaring monthly, whose D394 declaration has nothing to fix.
+export const UNITATE_D394 = {
+  platitor_tva: '1', tva_perioada: 'L', firma_cui: 'RO19', firma_nume: 'Apa Văii SRL', firma_adresa: 'Str. Gării 1',
+  firma_localitate: 'Valea Mare', firma_judet: 'Bihor', firma_telefon: '0259123456', firma_caen: '3600',
+  responsabil_nume: 'Ion Pop', d394_intocmit_nume: 'Ion Pop', d394_intocmit_cif: '1800101050011', serie_factura: 'VAD',
+  d394_plaja_de: '1', d394_plaja_pana: '1000',
+};

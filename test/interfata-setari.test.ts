@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { certificat, serverHttps, type ServerTest } from './fixtures/https.js';
-import { pornesteInterfata, type Interfata } from './fixtures/interfata.js';
+import type { ServerTest } from './fixtures/https.js';
+import { interfataCuAnaf, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -33,20 +33,14 @@ const json = (corp: unknown, status = 200) => (_c: unknown, res: ServerResponse)
   res.end(JSON.stringify(corp));
 };
 
+let opreste: (() => Promise<void>) | undefined;
 beforeAll(async () => {
-  const cert = certificat();
-  anaf = await serverHttps(cert, json(firma()));
-  g = await pornesteInterfata(undefined, { env: { VD_TEST_ANAF: anaf.adresa, VD_TEST_ANAF_CA: cert.cert } });
+  ({ g, anaf, opreste } = await interfataCuAnaf(json(firma())));
 });
 afterEach(async () => {
   expect(await g.erori()).toEqual([]);
 });
-afterAll(async () => {
-  g?.proces.kill('SIGTERM');
-  await g?.iesire;
-  if (g) fs.rmSync(g.dir, { recursive: true, force: true, maxRetries: 5 });
-  await anaf?.inchide();
-});
+afterAll(async () => { await opreste?.(); });
 
 const api = <T = any>(metoda: string, arg?: unknown) =>
   g.evalueaza<T>(`api.call(${JSON.stringify(metoda)}, ${JSON.stringify(arg ?? null)}).then((r) => r.ok ? r.data : { eroare: r.error })`);
