@@ -276,6 +276,10 @@ export const api = {
       servicii: db.serviciiCuTarif(o.data || azi()),
       platitorTva: db.getSetari().platitor_tva === '1',
     }),
+  // Late-payment penalty rules.
+  listReguliPenalitati: () => db.listReguliPenalitati(),
+  saveRegulaPenalitati: (r: Parameters<typeof db.saveRegulaPenalitati>[0]) => db.saveRegulaPenalitati(r),
+  deleteRegulaPenalitati: (id: number) => db.deleteRegulaPenalitati(id),
   // Counties and the company lookup.
   judete: (): Judet[] => JUDETE.map(({ cod, nume }) => ({ cod, nume })),
   cautaAnaf: (cod: string) => cautaFirma(cod),

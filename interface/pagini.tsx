@@ -5,6 +5,7 @@ import {
 } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { HelpPage } from './ajutor/HelpPage';
+import { TarifePage } from './tarife/TarifePage';
 import { EmptyState } from './ui/EmptyState';
 
 export interface PaginaProps {
@@ -44,7 +45,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('rapoarte', 'Rapoarte', ChartColumn),
   pagina('declaratii', 'Declarații', Landmark),
   pagina('contabilitate', 'Contabilitate', Calculator),
-  pagina('tarife', 'Servicii și tarife', Tags),
+  pagina('tarife', 'Servicii și tarife', Tags, TarifePage),
   pagina('setari', 'Setări', Settings),
   pagina('ajutor', 'Ajutor', CircleHelp, HelpPage),
 ];
