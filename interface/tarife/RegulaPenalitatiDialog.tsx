@@ -58,17 +58,19 @@ export function RegulaPenalitatiDialog({ regula, onClose, onSaved }: RegulaPenal
             </select>
           </Field>
         </div>
-        <Field label="Plafon" help="pen_plafon">
-          <select value={r.plafon} onChange={(e) => pune('plafon', e.target.value as CopieRegula['plafon'])}>
-            <option value="da">Penalitățile nu pot depăși un procent din datorie</option>
-            <option value="fara">Fără plafon</option>
-          </select>
-        </Field>
-        {r.plafon === 'da' ? (
-          <Field label="Cel mult (% din datoria pe care se calculează)" help="pen_plafon">
-            <input inputMode="decimal" value={r.plafon_procent} onChange={(e) => pune('plafon_procent', e.target.value)} />
+        <div className="rand-aliniat rand-plafon">
+          <Field label="Plafon" help="pen_plafon">
+            <select value={r.plafon} onChange={(e) => pune('plafon', e.target.value as CopieRegula['plafon'])}>
+              <option value="da">Penalitățile nu pot depăși un procent din datorie</option>
+              <option value="fara">Fără plafon</option>
+            </select>
           </Field>
-        ) : <div />}
+          {r.plafon === 'da' ? (
+            <Field label="Cel mult (% din datoria pe care se calculează)" help="pen_plafon">
+              <input inputMode="decimal" value={r.plafon_procent} onChange={(e) => pune('plafon_procent', e.target.value)} />
+            </Field>
+          ) : <div />}
+        </div>
         <Field label="Se facturează de la (lei)" help="pen_prag" hint="Sumele mai mici se adună până depășesc pragul.">
           <input inputMode="decimal" placeholder="0" value={r.prag_minim} onChange={(e) => pune('prag_minim', e.target.value)} />
         </Field>

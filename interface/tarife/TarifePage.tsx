@@ -46,7 +46,7 @@ export function TarifePage(_: PaginaProps) {
         </div>
       )}
       {servicii.data?.map((s) => (
-        <section key={s.id} className={s.activ ? 'panou' : 'panou estompat'} aria-label={s.denumire}>
+        <section key={s.id} className={s.activ ? 'panou' : 'panou panou-inactiv'} aria-label={s.denumire}>
           <div className="serviciu-cap">
             <div className="serviciu-titlu">
               <h2>{s.denumire}{!s.activ && <span className="eticheta">nefolosit</span>}</h2>

@@ -34,7 +34,10 @@ export function TarifeTable({ serviciu, tick, confirm, onEdit, onChanged }: Tari
     onChanged();
   });
   return (
-    <table className="tabel tabel-compact">
+    <table className="tabel tabel-compact tabel-tarife">
+      <colgroup>
+        <col className="col-data" /><col className="col-mod" /><col /><col className="col-stare" /><col className="col-actiuni" />
+      </colgroup>
       <thead>
         <tr><th>Valabil de la</th><th>Mod de calcul</th><th>Preț</th><th aria-label="Stare" /><th aria-label="Acțiuni" /></tr>
       </thead>
