@@ -519,3 +519,50 @@ describe('captures with real-looking data', () => {
     await apasa('Escape');
   });
 });
+
+describe('F1 and the help buttons', () => {
+  const explicatie = async () => {
+    expect(await asteapta(async () => (await dialoguri()).some((d) => d.startsWith('F1 ')))).toBe(true);
+    const titlu = (await dialoguri()).find((d) => d.startsWith('F1 '));
+    // One Escape closes the explanation and the editor under it.
+    await apasa('Escape');
+    expect(await asteapta(async () => (await dialoguri()).length === 0)).toBe(true);
+    return titlu;
+  };
+  // The chapter the help screen's contents mark as shown.
+  const capitol = () => g.evalueaza<string | null>(`document.querySelector('[aria-current="true"]')?.innerText.trim() ?? null`);
+  const inapoiTab = async () => {
+    const cod = { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9, nativeVirtualKeyCode: 9, modifiers: 8 };
+    await g.cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...cod });
+    await g.cdp('Input.dispatchKeyEvent', { type: 'keyUp', ...cod });
+  };
+
+  it('in the editors each field opens its explanation, the mode list the one of its service\'s kind', async () => {
+    await laEcran();
+    for (const [deschide, ajunge, titlu] of [
+      [() => clic(['Canalizare', 'Tarif nou']), async () => {}, 'F1 Preț'],
+      [() => clic(['Canalizare', 'Tarif nou']), inapoiTab, 'F1 Mod de calcul — canalizare'],
+      [() => clic(['Taxă lunară fixă', 'Tarif nou']), inapoiTab, 'F1 Taxă lunară fixă'],
+      [() => clic(['Apă potabilă', '01.01.2026', 'Editează']), () => clic(['Tarif: Apă potabilă', 'Treapta 2 — preț']), 'F1 Trepte de consum'],
+      [() => clic(['Salubritate menajeră', 'Editează serviciul']), async () => {}, 'F1 Denumirea serviciului'],
+      [() => clic(['Penalități de întârziere', 'Regulă nouă']), async () => {}, 'F1 Penalitate pe zi'],
+      [() => clic(['Penalități de întârziere', 'Regulă nouă']), () => clic(['Regulă nouă de penalitate', 'Persoane juridice']),
+        'F1 Cui se aplică'],
+    ] as const) {
+      await deschide();
+      await ajunge();
+      await apasa('F1');
+      expect(await explicatie()).toBe(titlu);
+    }
+  });
+
+  it('outside a field F1 opens the chapter of the screen; the penalty panel\'s button its own chapter', async () => {
+    await clic(['Verificați un calcul', 'Consum (mc)']);
+    await apasa('F1');
+    expect(await asteapta(async () => (await capitol()) === 'Servicii și tarife')).toBe(true);
+    expect(await g.curent()).toBe('Ajutor');
+    await laEcran();
+    await clic(['Penalități de întârziere', 'Ajutor pentru acest ecran (F1)']);
+    expect(await asteapta(async () => (await capitol()) === 'Penalități de întârziere')).toBe(true);
+  });
+});

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { apelApi, mesajEroare, type Rezultat } from '../apelApi';
 import { cateCuUn, fmtMomentLung } from '../format';
-import { useActiune } from '../ui/actiune';
+import { useOcupat } from '../ocupat';
 import { useToast } from '../ui/ToastHost';
 
 type StareActualizare = Rezultat<'updateState'>;
@@ -70,7 +70,7 @@ export function UpdateBanner({ stare }: { stare: StareActualizare }) {
   // Dismissed until the status changes; progress within a download is no change.
   const [ascuns, setAscuns] = useState(false);
   const [vazut, setVazut] = useState(stare.status);
-  const [actiune] = useActiune();
+  const [, actiune] = useOcupat();
   let ascunsAcum = ascuns;
   if (vazut !== stare.status) {
     setVazut(stare.status);

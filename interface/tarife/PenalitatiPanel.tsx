@@ -6,17 +6,17 @@ import { apelApi } from '../apelApi';
 import { localAzi } from '../date';
 import { fmtDate, fmtNum } from '../format';
 import { incarcaDate } from '../incarcaDate';
-import { useActiune } from '../ui/actiune';
+import { useOcupat } from '../ocupat';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useToast } from '../ui/ToastHost';
-import { HelpLink } from './HelpLinkTemporar';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 import { stareDatata } from './preturi';
 import { descriereRegula } from './reguli';
 import { RegulaPenalitatiDialog } from './RegulaPenalitatiDialog';
 
 export function PenalitatiPanel() {
   const arataToast = useToast();
-  const [actiune] = useActiune();
+  const [, actiune] = useOcupat();
   const [confirm, dialogConfirmare] = ConfirmDialog();
   const { data: reguli, reload } = incarcaDate(() => apelApi('listReguliPenalitati'), []);
   // The rule being edited: a rule, null for a new one, or none open.
@@ -37,7 +37,7 @@ export function PenalitatiPanel() {
         <HelpLink topic="penalitati" />
         <button type="button" className="buton buton-mic panou-cap-dreapta" onClick={() => setEditata(null)}>Regulă nouă</button>
       </div>
-      <p className="text-estompat">
+      <p className="estompat-text">
         Regulile din contractul de furnizare, regulamentul serviciului sau hotărârea consiliului local. Penalitățile intră ca
         rând separat pe factura următoare.
       </p>
@@ -54,7 +54,7 @@ export function PenalitatiPanel() {
                 <td className="nowrap">{fmtDate(r.valabil_de)}</td>
                 <td>
                   {descriereRegula(r)}
-                  {(r.cota_tva ?? 0) > 0 && <span className="text-estompat">{` · TVA ${fmtNum(r.cota_tva, 0)}%`}</span>}
+                  {(r.cota_tva ?? 0) > 0 && <span className="estompat-text">{` · TVA ${fmtNum(r.cota_tva, 0)}%`}</span>}
                 </td>
                 <td className="text-mic">{r.temei}</td>
                 <td className="coloana-stare">

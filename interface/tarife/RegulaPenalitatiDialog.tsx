@@ -3,7 +3,9 @@ import { useState, type ChangeEvent } from 'react';
 import type { RegulaPenalitati } from '../../host/penalitati.js';
 import { apelApi } from '../apelApi';
 import { localAzi } from '../date';
-import { laEnter, useActiune } from '../ui/actiune';
+import { useOcupat } from '../ocupat';
+import { laEnter } from '../ui/laEnter';
+import { FieldHelp } from '../ajutor/ButoaneAjutor';
 import { Field } from '../ui/Field';
 import { Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastHost';
@@ -17,7 +19,7 @@ export interface RegulaPenalitatiDialogProps {
 
 export function RegulaPenalitatiDialog({ regula, onClose, onSaved }: RegulaPenalitatiDialogProps) {
   const arataToast = useToast();
-  const [actiune, ocupat] = useActiune();
+  const [ocupat, actiune] = useOcupat();
   const [r, setR] = useState(() => copieRegula(regula, localAzi()));
   const pune = <K extends keyof CopieRegula>(k: K, v: CopieRegula[K]) => setR((x) => ({ ...x, [k]: v }));
   const bifa = (k: 'pf' | 'pj' | 'sold_preluat') => (e: ChangeEvent<HTMLInputElement>) => pune(k, e.target.checked ? 1 : 0);
@@ -81,9 +83,11 @@ export function RegulaPenalitatiDialog({ regula, onClose, onSaved }: RegulaPenal
           <span className="grup-bife" data-help="pen_pf">
             <label className="bifa"><input type="checkbox" checked={!!r.pf} onChange={bifa('pf')} /> Persoane fizice</label>
             <label className="bifa"><input type="checkbox" checked={!!r.pj} onChange={bifa('pj')} /> Persoane juridice</label>
+            <FieldHelp cheie="pen_pf" />
           </span>
           <label className="bifa" data-help="pen_sold_preluat">
-            <input type="checkbox" checked={!!r.sold_preluat} onChange={bifa('sold_preluat')} /> Și pe soldul preluat din programul vechi
+            <input type="checkbox" checked={!!r.sold_preluat} onChange={bifa('sold_preluat')} />
+            <span>Și pe soldul preluat din programul vechi<FieldHelp cheie="pen_sold_preluat" /></span>
           </label>
         </div>
         <Field label="Temeiul (hotărâre, contract)" help="pen_temei" wide>

@@ -2,14 +2,16 @@
 import { useState } from 'react';
 import type { Serviciu } from '../../host/db/tarife.js';
 import { apelApi } from '../apelApi';
-import { laEnter, useActiune } from '../ui/actiune';
+import { useOcupat } from '../ocupat';
+import { laEnter } from '../ui/laEnter';
+import { FieldHelp } from '../ajutor/ButoaneAjutor';
 import { Field } from '../ui/Field';
 import { Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastHost';
 
 export function ServiciuDialog({ serviciu, onClose, onSaved }: { serviciu: Serviciu; onClose: () => void; onSaved: () => void }) {
   const arataToast = useToast();
-  const [actiune, ocupat] = useActiune();
+  const [ocupat, actiune] = useOcupat();
   // The rate as text, with a decimal comma, for the user to change.
   const [s, setS] = useState({ ...serviciu, cota_tva: String(serviciu.cota_tva ?? '').replace('.', ',') });
   const pune = <K extends keyof typeof s>(k: K, v: (typeof s)[K]) => setS((x) => ({ ...x, [k]: v }));
@@ -47,7 +49,8 @@ export function ServiciuDialog({ serviciu, onClose, onSaved }: { serviciu: Servi
           <input placeholder="ex. 704" value={s.cont_contabil} onChange={(e) => pune('cont_contabil', e.target.value)} />
         </Field>
         <label className="bifa camp-lat" data-help="serviciu_activ">
-          <input type="checkbox" checked={!!s.activ} onChange={(e) => pune('activ', e.target.checked ? 1 : 0)} /> Serviciul se facturează
+          <input type="checkbox" checked={!!s.activ} onChange={(e) => pune('activ', e.target.checked ? 1 : 0)} />
+          <span>Serviciul se facturează<FieldHelp cheie="serviciu_activ" /></span>
         </label>
       </div>
     </Modal>

@@ -1,13 +1,13 @@
 // A trial invoice with the tariffs in force at a chosen date; nothing is stored. Once shown, it is computed again
 // whenever the services or tariffs change, with the inputs as they stand.
-import { Calculator } from 'lucide-react';
+import { ReceiptText } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { apelApi, mesajEroare, type Rezultat } from '../apelApi';
 import { localAzi } from '../date';
 import { fmtNum } from '../format';
-import { laEnter } from '../ui/actiune';
+import { laEnter } from '../ui/laEnter';
 import { useToast } from '../ui/ToastHost';
-import { HelpLink } from './HelpLinkTemporar';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 import { argumentSimulare, type IntrariSimulator } from './preturi';
 
 type RezultatCalcul = Rezultat<'simuleazaFactura'>;
@@ -59,10 +59,10 @@ export function SimulatorPanel({ tick }: { tick: number }) {
   return (
     <section className="panou" aria-label="Verificați un calcul">
       <div className="panou-cap">
-        <h2><Calculator size={18} className="accent" /> Verificați un calcul</h2>
+        <h2><ReceiptText size={18} className="accent" aria-hidden="true" /> Verificați un calcul</h2>
         <HelpLink topic="tarife" />
       </div>
-      <p className="text-estompat">Vedeți cum ar arăta factura unui abonat cu tarifele de mai sus, fără să emiteți nimic.</p>
+      <p className="estompat-text">Vedeți cum ar arăta factura unui abonat cu tarifele de mai sus, fără să emiteți nimic.</p>
       <div className="simulator-campuri" onKeyDown={laEnter(laCalculeaza)}>
         <label className="camp">
           <span className="camp-eticheta">Abonat</span>
@@ -107,7 +107,7 @@ export function SimulatorPanel({ tick }: { tick: number }) {
               </tr>
             </thead>
             <tbody>
-              {rezultat.linii.length === 0 && <tr><td colSpan={7} className="text-estompat">Nimic de facturat.</td></tr>}
+              {rezultat.linii.length === 0 && <tr><td colSpan={7} className="estompat-text">Nimic de facturat.</td></tr>}
               {rezultat.linii.map((l, k) => (
                 <tr key={k}>
                   <td>{l.denumire}{l.detaliu && <div className="detaliu">{l.detaliu}</div>}</td>
@@ -116,7 +116,7 @@ export function SimulatorPanel({ tick }: { tick: number }) {
                   <td className="numeric">{fmtNum(l.pret, areFractie(l.pret, 2) ? 4 : 2)}</td>
                   <td className="numeric">{fmtNum(l.valoare)}</td>
                   <td className="numeric">
-                    {fmtNum(l.tva)}{l.cota_tva !== 0 && <span className="text-estompat">{` (${fmtNum(l.cota_tva, 0)}%)`}</span>}
+                    {fmtNum(l.tva)}{l.cota_tva !== 0 && <span className="estompat-text">{` (${fmtNum(l.cota_tva, 0)}%)`}</span>}
                   </td>
                   <td className="numeric"><strong>{fmtNum(l.total)}</strong></td>
                 </tr>

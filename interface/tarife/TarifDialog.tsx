@@ -4,7 +4,9 @@ import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Serviciu, Tarif } from '../../host/db/tarife.js';
 import { apelApi } from '../apelApi';
-import { laEnter, useActiune } from '../ui/actiune';
+import { useOcupat } from '../ocupat';
+import { laEnter } from '../ui/laEnter';
+import { FieldHelp } from '../ajutor/ButoaneAjutor';
 import { Field } from '../ui/Field';
 import { Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastHost';
@@ -47,7 +49,7 @@ export interface TarifDialogProps {
 
 export function TarifDialog({ serviciu, tarif, onClose, onSaved }: TarifDialogProps) {
   const arataToast = useToast();
-  const [actiune, ocupat] = useActiune();
+  const [ocupat, actiune] = useOcupat();
   const [t, setT] = useState(() => copieTarif(tarif));
   const pune = <K extends keyof CopieTarif>(k: K, v: CopieTarif[K]) => setT((x) => ({ ...x, [k]: v }));
   const puneTreapta = (k: number, camp: keyof TreaptaTastata, v: string) =>
@@ -106,14 +108,14 @@ export function TarifDialog({ serviciu, tarif, onClose, onSaved }: TarifDialogPr
         )}
         {mod === 'trepte' && (
           <div className="trepte camp-lat" data-help="tarif_trepte">
-            <div className="camp-eticheta">Trepte (consum lunar, preț fără TVA)</div>
+            <div className="camp-eticheta">Trepte (consum lunar, preț fără TVA)<FieldHelp cheie="tarif_trepte" /></div>
             {t.trepte.map((tr, k) => {
               const n = k + 1;
               const ultima = k === t.trepte.length - 1;
               return (
                 <div key={k} className="treapta">
                   <strong>Treapta {n}</strong>
-                  {ultima ? <span className="text-estompat">peste ultima limită</span> : (
+                  {ultima ? <span className="estompat-text">peste ultima limită</span> : (
                     <span className="treapta-valoare">
                       până la <input aria-label={`Treapta ${n} — până la`} inputMode="decimal" value={tr.pana_la}
                         onChange={(e) => puneTreapta(k, 'pana_la', e.target.value)} /> mc

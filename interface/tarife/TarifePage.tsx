@@ -7,7 +7,7 @@ import { fmtNum } from '../format';
 import { incarcaDate } from '../incarcaDate';
 import type { PaginaProps } from '../pagini';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { HelpLink } from './HelpLinkTemporar';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 import { PenalitatiPanel } from './PenalitatiPanel';
 import { primulMod } from './preturi';
 import { ServiciuDialog } from './ServiciuDialog';
@@ -35,7 +35,7 @@ export function TarifePage(_: PaginaProps) {
     <div className="ecran">
       <div>
         <div className="ecran-cap"><h1>Servicii și tarife </h1><HelpLink topic="tarife" /></div>
-        <p className="text-estompat">
+        <p className="ecran-sub">
           Ce se facturează și cu ce preț. Un tarif nou se adaugă cu data de la care se aplică; cele vechi rămân pentru istoric.
         </p>
       </div>
@@ -50,7 +50,7 @@ export function TarifePage(_: PaginaProps) {
           <div className="serviciu-cap">
             <div className="serviciu-titlu">
               <h2>{s.denumire}{!s.activ && <span className="eticheta">nefolosit</span>}</h2>
-              <div className="text-estompat">
+              <div className="estompat-text">
                 {`TVA ${fmtNum(s.cota_tva, 0)}%`}
                 {s.cod_bugetar && ` · cod bugetar ${s.cod_bugetar}`}
                 {s.um && ` · UM: ${s.um}`}

@@ -5,7 +5,7 @@ import { apelApi } from '../apelApi';
 import { localAzi } from '../date';
 import { fmtDate } from '../format';
 import { incarcaDate } from '../incarcaDate';
-import { useActiune } from '../ui/actiune';
+import { useOcupat } from '../ocupat';
 import type { Confirma } from '../ui/ConfirmDialog';
 import { useToast } from '../ui/ToastHost';
 import { descrierePret, eticheteMod, stareDatata } from './preturi';
@@ -20,7 +20,7 @@ export interface TarifeTableProps {
 
 export function TarifeTable({ serviciu, tick, confirm, onEdit, onChanged }: TarifeTableProps) {
   const arataToast = useToast();
-  const [actiune] = useActiune();
+  const [, actiune] = useOcupat();
   const { data: tarife } = incarcaDate(() => apelApi('listTarife', serviciu.id), [serviciu.id, tick]);
   if (!tarife) return null;
   if (tarife.length === 0) return <p className="text-eroare">Nu are niciun tarif. Adăugați unul cu „Tarif nou”.</p>;
