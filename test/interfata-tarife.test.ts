@@ -515,6 +515,9 @@ describe('captures with real-looking data', () => {
     await captura('trepte');
     await apasa('Escape');
     await clic(['Penalități de întârziere', '01.07.2026', 'Editează']);
+    // The three boxes stand on one row.
+    expect(new Set(await g.evalueaza<number[]>(`['Persoane fizice', 'Persoane juridice', 'Și pe soldul preluat din programul vechi']
+      .map((t) => Math.round(${GASESTE}(['Regula de penalitate', t]).getBoundingClientRect().top))`)).size).toBe(1);
     await captura('regula');
     await apasa('Escape');
   });

@@ -5,7 +5,6 @@ import { apelApi } from '../apelApi';
 import { localAzi } from '../date';
 import { useOcupat } from '../ocupat';
 import { laEnter } from '../ui/laEnter';
-import { FieldHelp } from '../ajutor/ButoaneAjutor';
 import { Field } from '../ui/Field';
 import { Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastHost';
@@ -79,15 +78,14 @@ export function RegulaPenalitatiDialog({ regula, onClose, onSaved }: RegulaPenal
         <Field label="Cota TVA pentru penalități (%)" help="pen_tva">
           <input inputMode="decimal" value={r.cota_tva} onChange={(e) => pune('cota_tva', e.target.value)} />
         </Field>
+        {/* The three boxes on one row, as the office knows them; F1 explains them through their keys. */}
         <div className="rand-bife camp-lat">
           <span className="grup-bife" data-help="pen_pf">
             <label className="bifa"><input type="checkbox" checked={!!r.pf} onChange={bifa('pf')} /> Persoane fizice</label>
             <label className="bifa"><input type="checkbox" checked={!!r.pj} onChange={bifa('pj')} /> Persoane juridice</label>
-            <FieldHelp cheie="pen_pf" />
           </span>
           <label className="bifa" data-help="pen_sold_preluat">
-            <input type="checkbox" checked={!!r.sold_preluat} onChange={bifa('sold_preluat')} />
-            <span>Și pe soldul preluat din programul vechi<FieldHelp cheie="pen_sold_preluat" /></span>
+            <input type="checkbox" checked={!!r.sold_preluat} onChange={bifa('sold_preluat')} /> Și pe soldul preluat din programul vechi
           </label>
         </div>
         <Field label="Temeiul (hotărâre, contract)" help="pen_temei" wide>
