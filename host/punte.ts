@@ -348,6 +348,10 @@ export const api = {
     return rest;
   },
   exportD394: (o: { an: number; luna: number }) => exportD394(o),
+  // Late-payment penalty rules.
+  listReguliPenalitati: () => db.listReguliPenalitati(),
+  saveRegulaPenalitati: (r: Parameters<typeof db.saveRegulaPenalitati>[0]) => db.saveRegulaPenalitati(r),
+  deleteRegulaPenalitati: (id: number) => db.deleteRegulaPenalitati(id),
   // Counties and the company lookup.
   judete: (): Judet[] => JUDETE.map(({ cod, nume }) => ({ cod, nume })),
   cautaAnaf: (cod: string) => cautaFirma(cod),

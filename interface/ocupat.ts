@@ -4,11 +4,11 @@ import { useCallback, useRef, useState } from 'react';
 import { mesajEroare } from './apelApi';
 import { useToast } from './ui/ToastHost';
 
-export function useOcupat(): [boolean, (fa: () => Promise<void>) => Promise<void>] {
+export function useOcupat(): [boolean, (fa: () => Promise<unknown>) => Promise<void>] {
   const arataToast = useToast();
   const ruleaza = useRef(false);
   const [ocupat, setOcupat] = useState(false);
-  const porneste = useCallback(async (fa: () => Promise<void>) => {
+  const porneste = useCallback(async (fa: () => Promise<unknown>) => {
     if (ruleaza.current) return;
     ruleaza.current = true;
     setOcupat(true);

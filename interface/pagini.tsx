@@ -5,6 +5,7 @@ import { HelpPage } from './ajutor/HelpPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
 import { SetariPage } from './setari/SetariPage';
+import { TarifePage } from './tarife/TarifePage';
 import { ICON_ECRAN as I } from './icoane';
 import { EmptyState } from './ui/EmptyState';
 
@@ -45,7 +46,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('rapoarte', 'Rapoarte', I.rapoarte),
   pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),
   pagina('contabilitate', 'Contabilitate', I.contabilitate, ContabilitatePage),
-  pagina('tarife', 'Servicii și tarife', I.tarife),
+  pagina('tarife', 'Servicii și tarife', I.tarife, TarifePage),
   pagina('setari', 'Setări', I.setari, SetariPage),
   pagina('ajutor', 'Ajutor', I.ajutor, HelpPage),
 ];

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { apelApi, mesajEroare, type Rezultat } from '../apelApi';
 import { cateCuUn, fmtMomentLung } from '../format';
+import { useOcupat } from '../ocupat';
 import { useToast } from '../ui/ToastHost';
 
 type StareActualizare = Rezultat<'updateState'>;
@@ -63,30 +64,13 @@ export function UpdateCheckButton({ stare }: { stare: StareActualizare }) {
   );
 }
 
-// One action at a time: a second press while the first is on its way is ignored.
-function useActiune(): (fa: () => Promise<unknown>) => Promise<void> {
-  const arataToast = useToast();
-  const ocupat = useRef(false);
-  return async (fa) => {
-    if (ocupat.current) return;
-    ocupat.current = true;
-    try {
-      await fa();
-    } catch (e) {
-      arataToast(mesajEroare(e), 'error');
-    } finally {
-      ocupat.current = false;
-    }
-  };
-}
-
 const STARI_BANNER = ['available', 'downloading', 'ready', 'error'] as const;
 
 export function UpdateBanner({ stare }: { stare: StareActualizare }) {
   // Dismissed until the status changes; progress within a download is no change.
   const [ascuns, setAscuns] = useState(false);
   const [vazut, setVazut] = useState(stare.status);
-  const actiune = useActiune();
+  const [, actiune] = useOcupat();
   let ascunsAcum = ascuns;
   if (vazut !== stare.status) {
     setVazut(stare.status);
