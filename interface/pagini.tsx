@@ -2,6 +2,7 @@
 import type { LucideIcon } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { HelpPage } from './ajutor/HelpPage';
+import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
 import { ICON_ECRAN as I } from './icoane';
 import { EmptyState } from './ui/EmptyState';
@@ -39,7 +40,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('citiri', 'Citiri', I.citiri),
   pagina('facturare', 'Facturare', I.facturare),
   pagina('incasari', 'Încasări', I.incasari),
-  pagina('restante', 'Restanțe', I.restante),
+  pagina('restante', 'Restanțe', I.restante, RestantePage),
   pagina('rapoarte', 'Rapoarte', I.rapoarte),
   pagina('declaratii', 'Declarații', I.declaratii),
   pagina('contabilitate', 'Contabilitate', I.contabilitate),

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { migreaza } from '../host/db/conexiune.js';
 import { versiune } from '../host/platform/cai.js';
 import { certificat, serverHttps, type Certificat, type ServerTest } from './fixtures/https.js';
-import { pornesteInterfata, type Interfata } from './fixtures/interfata.js';
+import { capturi, pornesteInterfata, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const EROARE = 'Nu s-a putut verifica sau descărca actualizarea. Verificați conexiunea la internet și încercați din nou.';
@@ -140,29 +140,18 @@ const abonati = (g: Interfata) => g.evalueaza<string[]>(`api.call('listAbonati',
 
 // The banners as the user sees them at the office's two screen sizes, for a person to look at; nothing may stick out.
 async function captura(g: Interfata, nume: string): Promise<void> {
-  const dosar = path.resolve('dist', 'capturi');
-  fs.mkdirSync(dosar, { recursive: true });
-  for (const [width, height] of [[1366, 768], [1600, 1000]]) {
-    await g.cdp('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 1, mobile: false });
-    try {
-      await g.evalueaza('document.fonts.ready.then(() => 1)');
-      await pauza(250);
-      const { data } = await g.cdp('Page.captureScreenshot', { format: 'png' });
-      fs.writeFileSync(path.join(dosar, `banere-${nume}-${width}x${height}.png`), Buffer.from(data, 'base64'));
-      const afara = await g.evalueaza<string[]>(`(() => {
-        const zona = document.querySelector('main').getBoundingClientRect();
-        const de = [...document.querySelectorAll('[aria-label="Actualizare"], [aria-label="Copie găsită în Documente"]')];
-        return de.flatMap((b) => [b, ...b.querySelectorAll('*')]).filter((el) => {
-          const r = el.getBoundingClientRect();
-          return el.scrollWidth > el.clientWidth + 1 || r.left < zona.left || r.right > zona.right + 0.5;
-        }).map((el) => el.innerText.slice(0, 40));
-      })()`);
-      expect(afara).toEqual([]);
-      expect(await g.evalueaza(`(() => { const b = document.querySelector('aside'); return b.scrollWidth <= b.clientWidth; })()`)).toBe(true);
-    } finally {
-      await g.cdp('Emulation.clearDeviceMetricsOverride');
-    }
-  }
+  await capturi(g, `banere-${nume}`, async () => {
+    const afara = await g.evalueaza<string[]>(`(() => {
+      const zona = document.querySelector('main').getBoundingClientRect();
+      const de = [...document.querySelectorAll('[aria-label="Actualizare"], [aria-label="Copie găsită în Documente"]')];
+      return de.flatMap((b) => [b, ...b.querySelectorAll('*')]).filter((el) => {
+        const r = el.getBoundingClientRect();
+        return el.scrollWidth > el.clientWidth + 1 || r.left < zona.left || r.right > zona.right + 0.5;
+      }).map((el) => el.innerText.slice(0, 40));
+    })()`);
+    expect(afara).toEqual([]);
+    expect(await g.evalueaza(`(() => { const b = document.querySelector('aside'); return b.scrollWidth <= b.clientWidth; })()`)).toBe(true);
+  });
 }
 
 describe('the update button and banner, against the release feed', () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { certificat, serverHttps, type ServerTest } from './fixtures/https.js';
-import { pornesteInterfata, type Interfata } from './fixtures/interfata.js';
+import { opresteInterfata, pornesteInterfata, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -42,9 +42,7 @@ afterEach(async () => {
   expect(await g.erori()).toEqual([]);
 });
 afterAll(async () => {
-  g?.proces.kill('SIGTERM');
-  await g?.iesire;
-  if (g) fs.rmSync(g.dir, { recursive: true, force: true, maxRetries: 5 });
+  await opresteInterfata(g);
   await anaf?.inchide();
 });
 
