@@ -1,7 +1,7 @@
 // The arrears screen's rules over plain values: the filters as the host reads them, the template's thresholds as
 // the fields show them, the localities offered, the issue prompt's texts and the inserted placeholder.
 import type { ModelDocument, Restantier } from '../../host/db/restante.js';
-import { cate } from '../format';
+import { cate } from '../format.js';
 
 // The first comma read as a decimal point; an empty field or what is not a number counts as 0.
 export function numarFiltru(text: string): number {
