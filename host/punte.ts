@@ -2,12 +2,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { cautaFirma } from './anaf.js';
+import { CAMPURI } from './documente.js';
 import { calculeazaFactura, type AbonatCalcul } from './calcul.js';
 import * as contabilitate from './contabilitate.js';
 import type { ContContabil, SumarContabilitate } from './contabilitate.js';
 import * as db from './db/index.js';
 import { acum } from './db/valori.js';
 import { JUDETE, type Judet } from './efactura.js';
+import { CSS, CSS_DOCUMENT, htmlDocument, pdfDocumente as scrieDocumentePdf } from './reports.js';
 import { documente, dosarDate, versiune } from './platform/cai.js';
 import { alegeDosar, alegeFisier, alegeSalvare, intreaba } from './platform/dialoguri.js';
 import { deschide } from './platform/sistem.js';
@@ -246,6 +248,35 @@ export function installUpdate(): true {
   return true;
 }
 
+// Arrears documents: the template preview as the page shows it, and the PDF of issued documents.
+
+// The page's preview is one block of its own: the print styles, and a sheet of paper with the page's margins inside.
+const STIL_PREVIZUALIZARE = `<style>${CSS}${CSS_DOCUMENT}.page{background:#fff;padding:28px 34px}</style>`;
+
+export function previzualizareModel(o: Parameters<typeof db.previzualizareModel>[0] & { titlu?: unknown }) {
+  const p = db.previzualizareModel(o);
+  const pagina = htmlDocument({ titlu: typeof o.titlu === 'string' ? o.titlu : '', continut: p.continut, unitate: p.unitate },
+    { previzualizare: true });
+  return { ...p, html: STIL_PREVIZUALIZARE + pagina };
+}
+
+const FILTRU_PDF = [{ nume: 'PDF', extensii: ['pdf'] }];
+
+export async function pdfDocumente(o: { ids?: unknown }): Promise<RezultatExport | null> {
+  const ids = Array.isArray(o.ids) ? o.ids : [];
+  if (ids.length === 0) throw new Error('Nu există documente de tipărit.');
+  const documente = ids.map((id) => db.getDocument(id));
+  const d = documente[0];
+  const nume = documente.length === 1
+    ? `${d.denumire} ${d.serie} ${d.numar} - ${d.abonat_nume}.pdf`
+    : `${d.denumire} (${documente.length}).pdf`;
+  const cale = await alegeSalvare({ titlu: 'Salvează documentele (PDF)', cale: safeName(nume), filtre: FILTRU_PDF });
+  if (!cale) return null;
+  const pagini = await scrieDocumentePdf(documente, cale);
+  deschide(cale).catch(() => {});
+  return { filePath: cale, pagini };
+}
+
 // The program's own commands for the page. An explicit list: nothing of the data store is reachable unless named here.
 
 export async function openDataFolder(): Promise<string> {
@@ -352,6 +383,18 @@ export const api = {
   listReguliPenalitati: () => db.listReguliPenalitati(),
   saveRegulaPenalitati: (r: Parameters<typeof db.saveRegulaPenalitati>[0]) => db.saveRegulaPenalitati(r),
   deleteRegulaPenalitati: (id: number) => db.deleteRegulaPenalitati(id),
+  // Arrears and arrears documents.
+  listaRestante: (o: Parameters<typeof db.listaRestante>[0]) => db.listaRestante(o),
+  listModele: () => db.listModele(),
+  campuriDocumente: () => CAMPURI,
+  saveModel: (m: Record<string, unknown>) => db.saveModel(m),
+  deleteModel: (id: number) => db.deleteModel(id),
+  previzualizareModel: (o: { text?: string; termen_zile?: number | string; serie?: string; abonat_id?: number; titlu?: string }) =>
+    previzualizareModel(o),
+  emiteDocumente: (o: { model_id: number; data: string; termen_zile: number; abonat_ids: number[] }) => db.emiteDocumente(o),
+  listDocumente: (o: Parameters<typeof db.listDocumente>[0]) => db.listDocumente(o),
+  anuleazaDocument: (o: { id: number; motiv: string }) => db.anuleazaDocument(o),
+  pdfDocumente: (o: { ids: number[] }) => pdfDocumente(o),
   // Counties and the company lookup.
   judete: (): Judet[] => JUDETE.map(({ cod, nume }) => ({ cod, nume })),
   cautaAnaf: (cod: string) => cautaFirma(cod),

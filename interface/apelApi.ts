@@ -10,7 +10,10 @@ export interface RezultatExport {
 interface Urmeaza {
   pdfFacturi: { arg: [{ ids: number[] } | { luna: string; localitate?: string }]; rezultat: RezultatExport | null };
   pdfChitante: { arg: [{ ids: number[] }]; rezultat: RezultatExport | null };
-  pdfDocumente: { arg: [{ ids: number[] }]; rezultat: RezultatExport | null };
+  exportRestante: {
+    arg: [{ data: string; min_suma: number; min_zile: number; localitate: string; doar_activi: boolean }];
+    rezultat: RezultatExport | null;
+  };
 }
 
 export type ComenziPagina = Comenzi & Omit<Urmeaza, keyof Comenzi>;

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { HelpPage } from './ajutor/HelpPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
+import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
 import { TarifePage } from './tarife/TarifePage';
 import { ICON_ECRAN as I } from './icoane';
@@ -42,7 +43,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('citiri', 'Citiri', I.citiri),
   pagina('facturare', 'Facturare', I.facturare),
   pagina('incasari', 'Încasări', I.incasari),
-  pagina('restante', 'Restanțe', I.restante),
+  pagina('restante', 'Restanțe', I.restante, RestantePage),
   pagina('rapoarte', 'Rapoarte', I.rapoarte),
   pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),
   pagina('contabilitate', 'Contabilitate', I.contabilitate, ContabilitatePage),
