@@ -5,6 +5,7 @@ import {
 } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { HelpPage } from './ajutor/HelpPage';
+import { CitiriPage } from './citiri/CitiriPage';
 import { EmptyState } from './ui/EmptyState';
 
 export interface PaginaProps {
@@ -37,7 +38,7 @@ const pagina = (id: string, label: string, icon: LucideIcon, comp?: ComponentTyp
 
 export const PAGINI: readonly PaginaNav[] = [
   pagina('abonati', 'Abonați', Users),
-  pagina('citiri', 'Citiri', Gauge),
+  pagina('citiri', 'Citiri', Gauge, CitiriPage),
   pagina('facturare', 'Facturare', FileText),
   pagina('incasari', 'Încasări', Wallet),
   pagina('restante', 'Restanțe', TriangleAlert),
