@@ -117,6 +117,24 @@ const contor = () => g.evalueaza<string>(`document.querySelector('.citiri-contoa
 const vedeToast = (text: string) => asteapta(async () => (await g.toasturi()).includes(text), 4000);
 // Waits until the sheet shows what the store now holds: after a save, the reload lands.
 const asteaptaRand = (nume: string, contine: string) => asteapta(async () => ((await rand(nume)) ?? '').includes(contine));
+// The screen as the user sees it at the office's two window sizes, for a person to look at.
+const CAPTURI = path.resolve('dist', 'capturi');
+async function captura(nume: string): Promise<void> {
+  fs.mkdirSync(CAPTURI, { recursive: true });
+  for (const [width, height] of [[1366, 768], [1600, 1000]]) {
+    await g.cdp('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 1, mobile: false });
+    try {
+      await g.evalueaza('document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 250)))');
+      // Nothing sticks out of the screen sideways.
+      expect(await g.evalueaza(`(() => { const c = document.querySelector('.continut'); return c.scrollWidth <= c.clientWidth; })()`))
+        .toBe(true);
+      const { data } = await g.cdp('Page.captureScreenshot', { format: 'png' });
+      fs.writeFileSync(path.join(CAPTURI, `citiri-${nume}-${width}x${height}.png`), Buffer.from(data, 'base64'));
+    } finally {
+      await g.cdp('Emulation.clearDeviceMetricsOverride');
+    }
+  }
+}
 const scrieIn = async (eticheta: string, text: string) => {
   await g.clic(eticheta);
   await g.scrie(text);
@@ -175,6 +193,7 @@ describe('the readings screen', () => {
     expect([await g.vede('Citiri'), await g.vede('Indexurile contoarelor pentru luna de facturat.'),
       await g.vede('Pentru a introduce citirile, deschideți luna de facturat.'), await g.vede('Estimează necitiții')])
       .toEqual([true, true, true, false]);
+    await captura('poarta');
     await g.clic('Deschide luna martie 2026');
     expect(await vedeToast('Luna martie 2026 a fost deschisă')).toBe(true);
     expect(await asteapta(() => g.vede('Citiri — martie 2026'))).toBe(true);
@@ -235,6 +254,7 @@ describe('the readings screen', () => {
     expect(await rand('Dobra Maria')).toContain(`citit | ${avertisment}`);
     expect(await contor()).toContain('1 de verificat');
     expect(await focus()).toEqual(['Index nou Filip Gheorghe', true]);
+    await captura('foaie');
   });
 
   it('a reading covering the months since the last one; the months typed over take the place of the count', async () => {
@@ -334,6 +354,7 @@ describe('the readings screen', () => {
     await g.scrie('x');
     expect(await asteapta(() => g.vede('Niciun abonat nu se potrivește filtrului.'))).toBe(true);
     expect(await g.vede('Niciun abonat')).toBe(true);
+    await captura('gol');
     await g.evalueaza(`(() => { const i = document.querySelector('[aria-label="Caută"]'); i.select(); return 1; })()`);
     await g.cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 });
     await g.cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 });
@@ -356,6 +377,7 @@ describe('the readings screen', () => {
       .querySelector('[aria-label="Șterge citirea"]').setAttribute('aria-label', 'Șterge citirea Dobra Maria')`);
     await g.clic('Șterge citirea Dobra Maria');
     expect(await asteapta(() => g.vede('Ștergeți citirea lui Dobra Maria pentru martie 2026?'))).toBe(true);
+    await captura('stergere');
     await g.clic('Renunță');
     expect(await citirea('Dobra Maria')).not.toBeNull();
     await g.clic('Șterge citirea Dobra Maria');
@@ -383,5 +405,17 @@ describe('the readings screen', () => {
     await g.tasta('Enter');
     expect(await asteapta(() => g.evalueaza<boolean>(`document.querySelector('[title^="Consum estimat (media"]').disabled`))).toBe(true);
     expect(await contor()).toMatch(/ 0 necitite /);
+  });
+
+  it('while the sheet loads the table has no rows and no empty state', async () => {
+    await g.tine('listCitiri');
+    await g.clic('Abonați');
+    await g.clic('Citiri');
+    expect(await asteapta(() => g.vede('Citiri — martie 2026'))).toBe(true);
+    expect([await g.vede('Cod'), await g.vede('Niciun abonat'), await g.evalueaza(`document.querySelectorAll('tbody tr').length`)])
+      .toEqual([true, false, 0]);
+    await captura('incarcare');
+    await g.elibereaza('listCitiri');
+    expect(await asteapta(async () => (await rand('Pop Ana')) !== null)).toBe(true);
   });
 });

@@ -79,13 +79,13 @@ function Rand({ rand: r, texte, ocupat, pozitie, masoara, a }: Props) {
         {vechi && <span className="nota" title={vechi.titlu}>{vechi.text}</span>}
         {regularizare && <span className="nota">{regularizare}</span>}
       </td>
-      <td>
+      <td className="cu-intrare">
         <input ref={(el) => a.inregistreaza(r.abonat_id, el)} className="citiri-index" inputMode="decimal" autoComplete="off"
           aria-label={`Index nou ${r.nume}`} placeholder={c?.tip === 'estimat' ? 'estimat' : ''} value={texte.index}
           onChange={(e) => a.scrie(r.abonat_id, 'index', e.target.value)} onKeyDown={tasta} onBlur={() => a.paraseste(r.abonat_id)}
           onFocus={selecteazaLaFocus} onMouseUp={pastreazaSelectia} />
       </td>
-      <td className="numeric">
+      <td className="numeric cu-intrare">
         <input className="citiri-luni" inputMode="numeric" autoComplete="off" title="Câte luni acoperă citirea"
           aria-label={`Luni ${r.nume}`} value={texte.luni}
           onChange={(e) => a.scrie(r.abonat_id, 'luni', e.target.value)} onKeyDown={tasta} onBlur={() => a.paraseste(r.abonat_id)}
