@@ -3,38 +3,17 @@
 // JSON.stringify. Run: npx tsx bench/efactura.ts
 import { performance } from 'node:perf_hooks';
 import { handle } from '../host/db/conexiune.js';
-import { close, open, type FacturaCompleta, type LinieFactura, type UnitateSnapshot } from '../host/db/index.js';
-import { citesteUnitate } from '../host/db/setari.js';
+import { close, open, type FacturaCompleta } from '../host/db/index.js';
 import { xmlFactura } from '../host/efactura.js';
 import { fixture } from './fixture.js';
+import { facturiLuna, firmaDin } from './xml-luna.js';
 
 const f = fixture(20000, 60);
 open(f.file);
 const c = handle();
 const luna = f.ultimaLuna;
 
-// Both passes start from the same bulk read: the month's invoices, then all their lines at once.
-function citeste(): FacturaCompleta[] {
-  const facturi = c.prepare('SELECT * FROM facturi WHERE luna = ? ORDER BY id').all(luna) as (FacturaCompleta & { unitate: string })[];
-  const linii = c.prepare(`SELECT l.* FROM factura_linii l JOIN facturi x ON x.id = l.factura_id
-    WHERE x.luna = ? ORDER BY l.factura_id, l.ordine`).all(luna) as LinieFactura[];
-  const dupaFactura = new Map<number, LinieFactura[]>();
-  for (const l of linii) {
-    let lista = dupaFactura.get(l.factura_id);
-    if (!lista) dupaFactura.set(l.factura_id, (lista = []));
-    lista.push(l);
-  }
-  return facturi.map((x) => ({
-    ...x, unitate: citesteUnitate(x.unitate) as FacturaCompleta['unitate'], stornata_factura: null,
-    linii: dupaFactura.get(x.id) ?? [],
-  }));
-}
-
-// What firmaFactura would complete from the settings: the fixture's unit has no locality or address.
-function firmaDin(x: FacturaCompleta): Partial<UnitateSnapshot> {
-  const u: Partial<UnitateSnapshot> = x.unitate;
-  return { ...u, localitate: u.localitate || 'Zalău', adresa: u.adresa || 'Str. Unirii nr. 1' };
-}
+const citeste = (): FacturaCompleta[] => facturiLuna(c, luna);
 
 function masoara(eticheta: string, fn: () => number): number {
   const timpi: number[] = [];

@@ -60,6 +60,13 @@ export const azi = (moment?: Date): string => localIso(moment).slice(0, 10);
 
 export const safeName = (nume: string): string => nume.replace(/[\\/:*?"<>|]+/g, '_');
 
+/** What a command that saves one file through a dialog answers (null instead when the user cancels). */
+export interface RezultatExport {
+  filePath: string;
+  // The page count of a PDF.
+  pagini?: number;
+}
+
 // Copies of the database: the day's automatic copy, the manual copy, restores, the uninstaller's copies.
 
 const FILTRU_COPIE = [{ nume: 'Copie de siguranță', extensii: ['db'] }];

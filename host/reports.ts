@@ -87,6 +87,17 @@ export const CSS_CHITANTA = `
 .chitanta .gen{margin-top:6px}
 `;
 
+export const CSS_DOCUMENT = `
+.doc{font-size:11.5px;line-height:1.55}
+.doc .top .nr{text-align:right;white-space:nowrap}
+.doc .anulat{color:#B42318;font-weight:bold;text-align:center;font-size:14px;margin:6px 0 0}
+.doc h1.titlu{text-align:center;font-size:17px;letter-spacing:2px;margin:26px 0 18px}
+.doc .corp p{text-align:justify;margin:0 0 10px}
+.doc table.restante{font-size:10.5px;margin:0 0 10px}
+.doc .semnaturi{display:flex;justify-content:space-between;margin-top:40px}
+.doc .semnaturi>div{width:40%;text-align:center}
+`;
+
 // ---------- shared blocks ----------
 
 export const SITE_PRODUCATOR = 'www.korvant.ro';
@@ -274,6 +285,43 @@ export function htmlChitanta(c: ChitantaTiparita, eticheta: string): string {
 const sectiuneChitanta = (c: ChitantaTiparita): string =>
   `<section class="page chitanta">${EXEMPLARE.map((e) => htmlChitanta(c, e)).join('')}</section>`;
 
+// ---------- the arrears document ----------
+
+/** An issued arrears document as `getDocument` answers it; a template preview has no number, date or state. */
+export interface DocumentTiparit {
+  serie?: string;
+  numar?: number | string;
+  data?: string;
+  titlu?: string;
+  stare?: string;
+  motiv?: string;
+  continut: string;
+  unitate: Partial<UnitateSnapshot> | string;
+}
+
+const SEMNATURA = '<br>&nbsp;<br>&nbsp;<br>____________________';
+
+// The body is the HTML rendered when the document was issued: printed as it is, never escaped or rendered again.
+export function htmlDocument(d: DocumentTiparit, o: { previzualizare?: boolean } = {}): string {
+  const u = unitateDin(d.unitate);
+  const numar = o.previzualizare
+    ? 'Nr. ____ / __________'
+    : `Nr. <b>${esc(str(d.serie))} ${esc(str(d.numar))}</b> din <b>${esc(fmtDate(d.data))}</b>`;
+  const unitate = (str(u.nume) ? `<div class="b">${esc(str(u.nume))}</div>` : '')
+    + linie(codFiscal(u.cui, '')) + linie(esc(str(u.adresa)));
+  return '<section class="page doc">'
+    + `<div class="top"><div class="unitate">${unitate}</div><div class="nr">${numar}</div></div>`
+    + (d.stare === 'anulat' ? `<div class="anulat">ANULAT${str(d.motiv) ? ` — ${esc(str(d.motiv))}` : ''}</div>` : '')
+    + `<h1 class="titlu">${esc(str(d.titlu))}</h1>`
+    + `<div class="corp">${d.continut ?? ''}</div>`
+    + '<div class="semnaturi">'
+    + `<div>${esc(str(u.functie) || 'Conducătorul unității')}<br><b>${esc(str(u.responsabil))}</b>${SEMNATURA}</div>`
+    + `<div>Am primit,<br>(nume, semnătură, data)${SEMNATURA}</div>`
+    + '</div>'
+    + SUBSOL
+    + '</section>';
+}
+
 // ---------- printing ----------
 
 export const NU_EXISTA_DATE = 'Nu există date pentru documentul cerut.';
@@ -377,6 +425,10 @@ export function pdfFacturi(facturi: readonly FacturaTiparita[], file: string): P
 
 export function pdfChitante(chitante: readonly ChitantaTiparita[], file: string): Promise<number> {
   return tipareste(chitante.length, (i) => sectiuneChitanta(chitante[i]), file, { css: CSS_CHITANTA });
+}
+
+export function pdfDocumente(documente: readonly DocumentTiparit[], file: string): Promise<number> {
+  return tipareste(documente.length, (i) => htmlDocument(documente[i]), file, { css: CSS_DOCUMENT });
 }
 
 // Workbooks: the conventions every workbook of the program shares (creator, colours, the header row's style,

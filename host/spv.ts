@@ -2,10 +2,19 @@
 // certificate machinery can use, so every call runs inside a hidden page loaded from the service's own origin, in a
 // browser of its own per session: the engine presents the certificate (and the token asks its PIN) on the first load,
 // and the later calls of the session reuse that connection. Also ANAF's answer archives and the texts inside them.
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
+import { postAnafPublic, type RaspunsHttp } from './anaf.js';
+import * as db from './db/index.js';
+import { salveazaRaspunsSpv as salveazaArhivaSpv, xmlFactura as xmlFacturaDb, type FacturaDeTrimis } from './db/index.js';
+import { distincte } from './db/efactura.js';
+import { safeName, type RezultatExport } from './punte.js';
 import type { Browser } from './platform/browser.js';
-import { ruleazaInstalat } from './platform/cai.js';
+import { documente, ruleazaInstalat } from './platform/cai.js';
+import { alegeDosar, alegeSalvare } from './platform/dialoguri.js';
 import type { PaginaAscunsa } from './platform/pagini.js';
+import { arataInDosar, deschide } from './platform/sistem.js';
 
 export const MESAJ_CERTIFICAT =
   'Conectarea la ANAF cu certificatul digital nu a reușit. Verificați că tokenul este introdus în calculator, că ați ales '
@@ -357,4 +366,270 @@ export async function cuSesiune<T>(cui: string, _parinte: unknown, fn: (s: Sesiu
     await pagina?.distruge();
     await b.inchide();
   }
+}
+
+// ---- The e-Factura commands: XML files, ANAF's public validation, the send and its follow-up, the answers ----
+
+export interface RezultatExportXml {
+  folder: string;
+  scrise: number;
+  erori: string[];
+}
+
+export interface ValidareAnaf {
+  ok: boolean;
+  mesaje: string[];
+}
+
+export interface RezultatVerificareSpv {
+  acceptate: number;
+  respinse: number;
+  in_prelucrare: number;
+  erori: string[];
+  nimic?: true;
+}
+
+export interface RezultatTrimitereSpv {
+  trimise: number;
+  respinse: string[];
+  sarite: string[];
+  verificare?: RezultatVerificareSpv;
+}
+
+const CALE_VALIDARE = '/prod/FCTEL/rest/validare/FACT1';
+const ASTEPTARE_VALIDARE = 30000;
+const VALIDARE_NECONTACTATA =
+  'Nu s-a putut contacta serviciul de validare ANAF. Verificați conexiunea la internet sau încercați mai târziu.';
+const VALIDARE_ILIZIBILA = 'Răspunsul ANAF nu a putut fi citit. Încercați mai târziu.';
+const validareIndisponibila = (status: number): string =>
+  `Serviciul de validare ANAF nu răspunde momentan (cod ${status}). Încercați mai târziu.`;
+const FARA_ARHIVA = 'Răspunsul ANAF pentru această factură nu a fost încă descărcat.';
+const NOK = 'ANAF a găsit erori în factură.';
+
+// The folder last chosen for XML files, else the user's Documents folder.
+export const dosarEfactura = (): string => db.getSetari().efactura_folder || documente();
+
+// The base wait between the checks after a send: 5 s unset; empty or not a number, none.
+export function asteptareSpv(env: NodeJS.ProcessEnv = process.env): number {
+  const v = env.VD_SPV_ASTEPTARE;
+  if (v === undefined) return 5000;
+  const n = v.trim() === '' ? NaN : Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+const pauza = (ms: number): Promise<void> => new Promise((gata) => { setTimeout(gata, ms); });
+
+const mesajDin = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
+
+const MOTIVE_SCRIERE: Record<string, string> = {
+  EACCES: 'nu aveți drept de scriere acolo', EPERM: 'nu aveți drept de scriere acolo',
+  EBUSY: 'fișierul este deschis în alt program', ENOSPC: 'nu mai este loc pe disc', EDQUOT: 'nu mai este loc pe disc',
+  EROFS: 'discul nu permite scrierea', ENOENT: 'folderul nu există', ENOTDIR: 'folderul nu există',
+  EISDIR: 'există deja un folder cu acest nume',
+};
+
+// A file that cannot be written is said in Romanian, named; one left half-written by a full or failing disk is removed.
+function scrieFisier(cale: string, date: string | Buffer): void {
+  try {
+    fs.writeFileSync(cale, date);
+  } catch (e) {
+    const cod = String((e as NodeJS.ErrnoException).code ?? '');
+    if (cod === 'ENOSPC' || cod === 'EDQUOT' || cod === 'EIO' || cod === 'EFBIG') {
+      try { fs.rmSync(cale, { force: true }); } catch { /* the message matters more */ }
+    }
+    const motiv = MOTIVE_SCRIERE[cod];
+    throw new Error(`Fișierul „${cale}” nu a putut fi scris${motiv ? `: ${motiv}` : ''}.`);
+  }
+}
+
+// The system's opener failing leaves the files written: the answer still says what was done.
+function predaSistemului(fn: () => Promise<void>, ce: string): Promise<void> {
+  return fn().catch((e) => console.error(ce, e));
+}
+
+const numeXml = (f: { serie: string; numar: number }): string => safeName(`${f.serie}${f.numar}.xml`);
+
+export async function exportEfactura(arg: { ids?: unknown } | null | undefined): Promise<RezultatExportXml | null> {
+  const ids = distincte(arg?.ids);
+  if (ids.length === 0) throw new Error('Alegeți facturile.');
+  const folder = await alegeDosar({ titlu: 'Alegeți folderul pentru fișierele XML e-Factura', cale: dosarEfactura() });
+  if (!folder) return null;
+  db.saveSetari({ efactura_folder: folder });
+  const erori: string[] = [];
+  let scrise = 0;
+  // One transaction for all the marks: each would otherwise pay a disk sync of its own.
+  db.tx(() => {
+    for (const x of db.xmluriFacturi(ids.map((i) => i.dat))) {
+      try {
+        if (x instanceof Error) throw x;
+        const cale = path.join(folder, numeXml(x.factura));
+        scrieFisier(cale, x.xml);
+        db.marcheazaGenerat(x.factura.id, cale);
+        scrise++;
+      } catch (e) {
+        erori.push(mesajDin(e));
+      }
+    }
+  });
+  if (scrise > 0) await predaSistemului(() => deschide(folder), 'deschide');
+  return { folder, scrise, erori };
+}
+
+export async function salveazaXml(arg: { id?: unknown } | null | undefined): Promise<RezultatExport | null> {
+  const { factura, xml } = xmlFacturaDb(arg?.id);
+  const cale = await alegeSalvare({
+    titlu: 'Salvează XML e-Factura', cale: path.join(dosarEfactura(), numeXml(factura)), filtre: [{ nume: 'XML', extensii: ['xml'] }],
+  });
+  if (!cale) return null;
+  scrieFisier(cale, xml);
+  db.marcheazaGenerat(factura.id, cale);
+  return { filePath: cale };
+}
+
+// What follows `cheie` up to the first of `sfarsit` (or the end); undefined when `cheie` is absent.
+function dupa(text: string, cheie: string, sfarsit: string): string | undefined {
+  const i = text.indexOf(cheie);
+  if (i < 0) return undefined;
+  const rest = text.slice(i + cheie.length);
+  const j = rest.indexOf(sfarsit);
+  return j < 0 ? rest : rest.slice(0, j);
+}
+
+// One message of ANAF's validation: the rule code and the Romanian text, without its tag and its translation.
+export function mesajValidare(mesaj: string): string {
+  const cod = (dupa(mesaj, 'codEroare=', ';') ?? '').trim();
+  const text = (dupa(mesaj, 'textEroare=', '; expresieValidata=') ?? mesaj)
+    .split('#')[0]
+    .replace(/^\s*\[[^\]]+\]-?/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return cod ? `${cod}: ${text}` : text;
+}
+
+export async function verificaEfactura(arg: { id?: unknown } | null | undefined): Promise<ValidareAnaf> {
+  const { factura, xml } = xmlFacturaDb(arg?.id);
+  let r: RaspunsHttp;
+  try {
+    r = await postAnafPublic(CALE_VALIDARE, 'text/plain', xml, ASTEPTARE_VALIDARE);
+  } catch {
+    throw new Error(VALIDARE_NECONTACTATA);
+  }
+  if (r.status < 200 || r.status > 299) throw new Error(validareIndisponibila(r.status));
+  const raspuns = json(r.text);
+  // Only an object is an answer: a bare value would read as a failed validation with no reason.
+  if (!raspuns || typeof raspuns !== 'object' || Array.isArray(raspuns)) throw new Error(VALIDARE_ILIZIBILA);
+  const o = raspuns as { stare?: unknown; Messages?: unknown };
+  const lista = Array.isArray(o.Messages) ? o.Messages : [];
+  const mesaje = lista.map((m) => mesajValidare(camp(m, 'message') ?? ''));
+  const ok = o.stare === 'ok';
+  db.salveazaValidare(factura.id, ok, mesaje.join('\n'));
+  return { ok, mesaje };
+}
+
+// The pending API uploads, each in turn: its state, then its answer archive. A raised error ends the round;
+// what is left waits for the next one. Every mark is written as soon as its answer is known.
+export async function verificaInSesiune(s: SesiuneSpv): Promise<RezultatVerificareSpv> {
+  const r: RezultatVerificareSpv = { acceptate: 0, respinse: 0, in_prelucrare: 0, erori: [] };
+  for (const u of db.deVerificatSpv()) {
+    const nume = `${u.serie} ${u.numar}`;
+    try {
+      let stare = u.stare;
+      let idDescarcare = u.id_descarcare;
+      if (stare === 'trimis') {
+        const st = await s.stareMesaj(u.index_incarcare);
+        if ('eroare' in st) {
+          db.notaVerificare(u.id, st.eroare);
+          r.erori.push(`${nume}: ${st.eroare}`);
+          continue;
+        }
+        if (st.stare === 'in prelucrare') {
+          db.notaVerificare(u.id);
+          r.in_prelucrare++;
+          continue;
+        }
+        idDescarcare = st.id_descarcare;
+        if (st.stare === 'ok') {
+          db.marcheazaAcceptat(u.id, idDescarcare);
+          stare = 'incarcat';
+          r.acceptate++;
+        } else {
+          db.marcheazaRespins(u.id, st.stare === 'nok' ? NOK : st.stare, idDescarcare);
+          stare = 'respins';
+          r.respinse++;
+        }
+      }
+      if (!idDescarcare) continue;
+      const d = await s.descarca(idDescarcare);
+      if ('eroare' in d) {
+        r.erori.push(`${nume}: ${d.eroare}`);
+        continue;
+      }
+      // Stored before it is read: an archive that cannot be read is still kept, and leaves the follow-up.
+      salveazaArhivaSpv(u.id, idDescarcare, safeName(`${u.serie}${u.numar}_${idDescarcare}.zip`), d.zip);
+      if (stare === 'respins') {
+        const texte = eroriDinArhiva(d.zip);
+        if (texte.length) db.marcheazaRespins(u.id, texte.join(' '), idDescarcare);
+      }
+    } catch (e) {
+      r.erori.push(`${nume}: ${mesajDin(e)}`);
+      break;
+    }
+  }
+  return r;
+}
+
+const skipText = (f: { nume?: string; sarita: string }): string => (f.nume ? `${f.nume}: ${f.sarita}` : f.sarita);
+
+export async function trimiteSpv(arg: { ids?: unknown } | null | undefined): Promise<RezultatTrimitereSpv> {
+  const lista = db.deTrimisSpv(arg?.ids);
+  const sarite = lista.filter((f) => 'sarita' in f).map(skipText);
+  const gata = lista.filter((f): f is Extract<FacturaDeTrimis, { xml: string }> => !('sarita' in f));
+  const r: RezultatTrimitereSpv = { trimise: 0, respinse: [], sarite };
+  if (gata.length === 0) return r;
+  return cuSesiune(db.getSetari().firma_cui ?? '', undefined, async (s) => {
+    for (const { id } of gata) {
+      // Read again at the last moment: while the certificate and the PIN were asked, or while earlier invoices went
+      // up, this one may have been cancelled or marked by hand, and must not reach ANAF.
+      const [f] = db.deTrimisSpv([id]);
+      if ('sarita' in f) {
+        r.sarite.push(skipText(f));
+        continue;
+      }
+      const raspuns = await s.incarca(f.xml, { b2c: f.b2c });
+      if ('index' in raspuns) {
+        db.marcheazaTrimis(f.id, raspuns.index);
+        r.trimise++;
+      } else {
+        db.marcheazaRespins(f.id, raspuns.eroare);
+        r.respinse.push(`${f.nume}: ${raspuns.eroare}`);
+      }
+    }
+    if (r.trimise > 0) {
+      const baza = asteptareSpv();
+      for (let k = 1; k <= 3; k++) {
+        await pauza(k * baza);
+        r.verificare = await verificaInSesiune(s);
+        if (r.verificare.in_prelucrare === 0) break;
+      }
+    }
+    return r;
+  });
+}
+
+export async function verificaSpv(): Promise<RezultatVerificareSpv> {
+  if (db.deVerificatSpv().length === 0) return { acceptate: 0, respinse: 0, in_prelucrare: 0, erori: [], nimic: true };
+  return cuSesiune(db.getSetari().firma_cui ?? '', undefined, verificaInSesiune);
+}
+
+export async function salveazaRaspunsSpv(arg: { id?: unknown } | null | undefined): Promise<RezultatExport | null> {
+  const a = db.arhivaSpv(arg?.id);
+  if (!a) throw new Error(FARA_ARHIVA);
+  const cale = await alegeSalvare({
+    titlu: 'Salvează răspunsul ANAF', cale: path.join(dosarEfactura(), safeName(a.nume)),
+    filtre: [{ nume: 'Arhivă ZIP', extensii: ['zip'] }],
+  });
+  if (!cale) return null;
+  scrieFisier(cale, a.zip);
+  await predaSistemului(() => arataInDosar(cale), 'arataInDosar');
+  return { filePath: cale };
 }

@@ -73,7 +73,7 @@ export function App() {
           <Ecran key={ecran.id} go={go} topic={topic} setTopic={setTopic} />
         </main>
       </div>
-      {cheieAjutor && <FieldHelpDialog cheie={cheieAjutor} onClose={() => setCheieAjutor(null)} openTopic={ajutor.openTopic} />}
+      {cheieAjutor && <FieldHelpDialog key={cheieAjutor} cheie={cheieAjutor} onClose={() => setCheieAjutor(null)} openTopic={ajutor.openTopic} />}
     </ContextAjutor.Provider>
   );
 }

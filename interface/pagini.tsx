@@ -1,11 +1,10 @@
 // The navigation table in sidebar order, and the help chapter F1 opens on each screen.
-import {
-  Calculator, ChartColumn, CircleHelp, FileText, Gauge, Landmark, Settings, Tags, TriangleAlert, Users, Wallet,
-  type LucideIcon,
-} from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { HelpPage } from './ajutor/HelpPage';
 import { CitiriPage } from './citiri/CitiriPage';
+import { SetariPage } from './setari/SetariPage';
+import { ICON_ECRAN as I } from './icoane';
 import { EmptyState } from './ui/EmptyState';
 
 export interface PaginaProps {
@@ -37,17 +36,17 @@ const pagina = (id: string, label: string, icon: LucideIcon, comp?: ComponentTyp
   ({ id, label, icon, comp: comp ?? inPregatire(label, icon) });
 
 export const PAGINI: readonly PaginaNav[] = [
-  pagina('abonati', 'Abonați', Users),
-  pagina('citiri', 'Citiri', Gauge, CitiriPage),
-  pagina('facturare', 'Facturare', FileText),
-  pagina('incasari', 'Încasări', Wallet),
-  pagina('restante', 'Restanțe', TriangleAlert),
-  pagina('rapoarte', 'Rapoarte', ChartColumn),
-  pagina('declaratii', 'Declarații', Landmark),
-  pagina('contabilitate', 'Contabilitate', Calculator),
-  pagina('tarife', 'Servicii și tarife', Tags),
-  pagina('setari', 'Setări', Settings),
-  pagina('ajutor', 'Ajutor', CircleHelp, HelpPage),
+  pagina('abonati', 'Abonați', I.abonati),
+  pagina('citiri', 'Citiri', I.citiri, CitiriPage),
+  pagina('facturare', 'Facturare', I.facturare),
+  pagina('incasari', 'Încasări', I.incasari),
+  pagina('restante', 'Restanțe', I.restante),
+  pagina('rapoarte', 'Rapoarte', I.rapoarte),
+  pagina('declaratii', 'Declarații', I.declaratii),
+  pagina('contabilitate', 'Contabilitate', I.contabilitate),
+  pagina('tarife', 'Servicii și tarife', I.tarife),
+  pagina('setari', 'Setări', I.setari, SetariPage),
+  pagina('ajutor', 'Ajutor', I.ajutor, HelpPage),
 ];
 
 export const CAPITOL_PAGINA: Readonly<Record<string, string>> = {

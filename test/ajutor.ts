@@ -106,3 +106,26 @@ export function motorTiparire(): number {
   }
   throw new Error('Nu rulează niciun motor de tipărire.');
 }
+
+// A unit whose invoices can go to e-Factura as they stand.
+export const UNITATE = {
+  firma_nume: 'Apa Văii SRL', firma_cui: 'RO12345674', firma_localitate: 'Zalău', firma_judet: 'Sălaj',
+  firma_adresa: 'Str. Unirii 1', firma_iban: 'RO49AAAA1B31007593840000', firma_banca: 'Trezoreria Zalău',
+};
+
+export function abonat(cod = '1'): number {
+  return Number(handle().prepare('INSERT INTO abonati (cod, nume) VALUES (?, ?)').run(cod, `Abonat ${cod}`).lastInsertRowid);
+}
+
+// An issued invoice that could be sent as it stands; `over` changes columns of its row.
+export function gata(nr: number, over: Record<string, unknown> = {}, ab = 1): number {
+  const id = factura(ab, '2024-01', nr);
+  const valori = { abonat_localitate: 'Poiana', abonat_judet: 'Sălaj', platitor_tva: 1, ...over };
+  handle().prepare(`UPDATE facturi SET ${Object.keys(valori).map((k) => `${k} = ?`).join(', ')} WHERE id = ?`)
+    .run(...Object.values(valori), id);
+  handle().prepare(
+    `INSERT INTO factura_linii (factura_id, ordine, tip, denumire, um, cantitate, pret, valoare, cota_tva, tva, total)
+     VALUES (?, 0, 'apa', 'Apă potabilă', 'mc', 2, 5, 10, 11, 1.1, 11.1)`,
+  ).run(id);
+  return id;
+}

@@ -201,10 +201,19 @@ describe('the readings screen', () => {
     expect(await contor()).toBe(`0 citite 0 estimate ${ABONATI.length - 1} necitite 1 fără contor din ${ABONATI.length} de abonați · consum total 0 mc`);
   });
 
-  it('F1 outside a field opens the readings chapter', async () => {
-    await g.clic('Citiri — martie 2026');
+  it.each([
+    ['outside a field', 'Citiri — martie 2026'],
+    // The sheet's inputs carry no field-help key: the chapter explains them.
+    ['in an index input', 'Index nou Pop Ana'],
+  ])('F1 %s opens the readings chapter; so does the help button', async (_, unde) => {
+    await g.clic(unde);
     await g.tasta('F1');
     expect(await asteapta(async () => (await g.curent()) === 'Ajutor')).toBe(true);
+    expect(await asteapta(() => g.vede('Introducerea indexurilor'))).toBe(true);
+    await g.clic('Citiri');
+    await g.clic('Ajutor pentru acest ecran (F1)');
+    expect(await asteapta(async () => (await g.curent()) === 'Ajutor')).toBe(true);
+    expect(await g.vede('Introducerea indexurilor')).toBe(true);
     await g.clic('Citiri');
     expect(await asteapta(() => g.vede('Citiri — martie 2026'))).toBe(true);
   });

@@ -147,7 +147,7 @@ describe('dialogs, toasts and loads', () => {
     await g.clic('Câmp cu ajutor');
     await g.tasta('F1');
     expect(await asteapta(async () => (await g.dialoguriDeschise()).length === 1)).toBe(true);
-    expect(await g.dialoguriDeschise()).toEqual(['F1 proba-camp']);
+    expect(await g.dialoguriDeschise()).toEqual(['F1 Cod abonat']);
     await g.clic('Am înțeles');
     expect(await g.dialoguriDeschise()).toEqual([]);
 
@@ -155,7 +155,7 @@ describe('dialogs, toasts and loads', () => {
     await g.clic('Câmp din dialog');
     await g.tasta('F1');
     expect(await asteapta(async () => (await g.dialoguriDeschise()).length === 2)).toBe(true);
-    expect(await g.dialoguriDeschise()).toEqual(['Dialog de probă', 'F1 proba-dialog']);
+    expect(await g.dialoguriDeschise()).toEqual(['Dialog de probă', 'F1 Seria contorului']);
     await g.tasta('Escape');
     expect(await asteapta(async () => (await g.dialoguriDeschise()).length === 0)).toBe(true);
     expect(await g.curent()).toBe(null);

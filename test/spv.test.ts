@@ -1,12 +1,12 @@
 // ANAF's answers read without a session: the XML attributes and errors, the answer archives, the service base.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
   ANAF_SPV, atribute, bazaSpv, cifNumeric, dezarhiveaza, erori, eroriDinArhiva, judecaPrimaIncarcare, MESAJ_ARHIVA,
   MESAJ_CERTIFICAT, mesajFaraDrept, mesajNecontactat,
 } from '../host/spv.js';
+import { raspunsEroare, zip } from './fixtures/zip.js';
 
 // Beside the repository's root; a worktree's root is that of its main checkout (named in its .git file).
 function radacinaDepozit(): string {
@@ -19,53 +19,6 @@ const RASPUNSURI = [path.resolve('../shared/validation/anaf-answers'), path.join
   .find((d) => fs.existsSync(d)) ?? path.resolve('../shared/validation/anaf-answers');
 const areRaspunsuri = fs.existsSync(RASPUNSURI);
 if (!areRaspunsuri) console.warn(`Arhivele reale ANAF lipsesc (${RASPUNSURI}): testele lor sunt sărite.`);
-
-interface Intrare {
-  nume: string;
-  date: Buffer;
-  metoda?: number;
-  steaguri?: number;
-}
-
-// A small ZIP writer: deflated (or stored) entries, an optional archive comment and bytes after the end record.
-function zip(intrari: Intrare[], o: { comentariu?: Buffer; dupa?: Buffer } = {}): Buffer {
-  const locale: Buffer[] = [];
-  const centrale: Buffer[] = [];
-  let offset = 0;
-  for (const i of intrari) {
-    const metoda = i.metoda ?? 8;
-    const comprimat = metoda === 8 ? zlib.deflateRawSync(i.date) : i.date;
-    const nume = Buffer.from(i.nume, 'utf8');
-    const l = Buffer.alloc(30);
-    l.writeUInt32LE(0x04034b50, 0);
-    l.writeUInt16LE(i.steaguri ?? 0, 6);
-    l.writeUInt16LE(metoda, 8);
-    l.writeUInt32LE(comprimat.length, 18);
-    l.writeUInt32LE(i.date.length, 22);
-    l.writeUInt16LE(nume.length, 26);
-    const c = Buffer.alloc(46);
-    c.writeUInt32LE(0x02014b50, 0);
-    c.writeUInt16LE(i.steaguri ?? 0, 8);
-    c.writeUInt16LE(metoda, 10);
-    c.writeUInt32LE(comprimat.length, 20);
-    c.writeUInt32LE(i.date.length, 24);
-    c.writeUInt16LE(nume.length, 28);
-    c.writeUInt32LE(offset, 42);
-    locale.push(l, nume, comprimat);
-    centrale.push(c, nume);
-    offset += 30 + nume.length + comprimat.length;
-  }
-  const cd = Buffer.concat(centrale);
-  const comentariu = o.comentariu ?? Buffer.alloc(0);
-  const e = Buffer.alloc(22);
-  e.writeUInt32LE(0x06054b50, 0);
-  e.writeUInt16LE(intrari.length, 8);
-  e.writeUInt16LE(intrari.length, 10);
-  e.writeUInt32LE(cd.length, 12);
-  e.writeUInt32LE(offset, 16);
-  e.writeUInt16LE(comentariu.length, 20);
-  return Buffer.concat([...locale, cd, e, comentariu, o.dupa ?? Buffer.alloc(0)]);
-}
 
 const TABEL_CRC = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -88,10 +41,6 @@ function crcInregistrate(b: Buffer): number[] {
   }
   return r;
 }
-
-const raspunsEroare = (mesaje: string[]): Buffer => Buffer.from(`<?xml version="1.0"?>
-<header xmlns="mfp:anaf:dgti:efactura:mesajEroriFactuta:v1" Index_incarcare="1">${
-  mesaje.map((m) => `<Error errorMessage="${m}"/>`).join('')}</header>`);
 
 describe('atribute and erori', () => {
   it('read the first start tag, with or without a prefix, and unescape once', () => {

@@ -52,6 +52,21 @@ export function handle(): Conexiune {
   return conn;
 }
 
+// Statements prepared once for each connection: an operation run for each of thousands of invoices would
+// otherwise compile its SQL every time. Each module makes its own, so a statement's mode is its maker's.
+export function pregatite<T>(fa: (c: Conexiune) => T): () => T {
+  const dupaConexiune = new WeakMap<Conexiune, T>();
+  return () => {
+    const c = handle();
+    let v = dupaConexiune.get(c);
+    if (v === undefined) {
+      v = fa(c);
+      dupaConexiune.set(c, v);
+    }
+    return v;
+  };
+}
+
 export function tx<T>(fn: () => T): T {
   const c = handle();
   const d = adancime;

@@ -123,18 +123,45 @@ const INCASAT = "SELECT COALESCE(SUM(suma), 0) FROM incasari WHERE abonat_id = ?
 
 export function situatieAbonat(abonatId: unknown): SituatieAbonat {
   const id = idDin(abonatId);
+  const s = id === null ? undefined : situatiiPentru([id]).get(id);
+  if (!s) throw new Error('Abonatul nu există.');
+  return s;
+}
+
+type RandFacturaCont = [number, number, FacturaCont['tip'], string, number, string, string, string, number, number | null];
+
+/**
+ * The accounts of the chosen subscribers, each exactly as `situatieAbonat` gives it, from three queries for all of
+ * them: a batch of documents reads its subscribers' accounts at once. Ids that name no subscriber are left out.
+ */
+export function situatiiPentru(abonatIds: readonly number[]): Map<number, SituatieAbonat> {
   const c = handle();
-  const a = (id === null ? undefined : c.prepare('SELECT sold_initial, sold_initial_data FROM abonati WHERE id = ?').get(id)) as
-    | { sold_initial: number; sold_initial_data: string }
-    | undefined;
-  if (!a) throw new Error('Abonatul nu există.');
-  const facturi = c
-    .prepare(
-      `SELECT id, tip, serie, numar, luna, data_emitere, data_scadenta, total, storno_pentru_id FROM facturi
-       WHERE abonat_id = ? AND stare = 'emisa' ORDER BY data_emitere, numar, id`,
-    )
-    .all(id) as FacturaCont[];
-  return contAbonat(a, facturi, suma(INCASAT, id));
+  const ids = JSON.stringify([...new Set(abonatIds)]);
+  const facturi = new Map<number, FacturaCont[]>();
+  const randuri = c.prepare(
+    `SELECT f.abonat_id, f.id, f.tip, f.serie, f.numar, f.luna, f.data_emitere, f.data_scadenta, f.total, f.storno_pentru_id
+     FROM json_each(?) j JOIN facturi f ON f.abonat_id = j.value
+     WHERE f.stare = 'emisa'`,
+  ).raw().all(ids) as RandFacturaCont[];
+  for (const [abonat, id, tip, serie, numar, luna, data_emitere, data_scadenta, total, storno_pentru_id] of randuri) {
+    const f: FacturaCont = { id, tip, serie, numar, luna, data_emitere, data_scadenta, total, storno_pentru_id };
+    const lista = facturi.get(abonat);
+    if (lista) lista.push(f);
+    else facturi.set(abonat, [f]);
+  }
+  const incasat = new Map(c.prepare(
+    `SELECT i.abonat_id, SUM(i.suma) FROM json_each(?) j JOIN incasari i ON i.abonat_id = j.value
+     WHERE i.stare = 'valida' GROUP BY i.abonat_id`,
+  ).raw().all(ids) as [number, number][]);
+  const rezultat = new Map<number, SituatieAbonat>();
+  const abonati = c.prepare(
+    'SELECT a.id, a.sold_initial, a.sold_initial_data FROM json_each(?) j JOIN abonati a ON a.id = j.value',
+  ).all(ids) as { id: number; sold_initial: number; sold_initial_data: string }[];
+  // Sorted here, each subscriber's few apart: one sort of every row of the batch costs more than reading them.
+  for (const a of abonati) {
+    rezultat.set(a.id, contAbonat(a, (facturi.get(a.id) ?? []).sort(inOrdine), incasat.get(a.id) ?? 0));
+  }
+  return rezultat;
 }
 
 export function soldAbonat(abonatId: unknown): SoldAbonat {
@@ -218,7 +245,7 @@ interface FacturaNeta {
   net: number;
 }
 
-const inOrdine = (a: FacturaNeta, b: FacturaNeta): number =>
+const inOrdine = (a: Pick<FacturaNeta, 'data_emitere' | 'numar' | 'id'>, b: Pick<FacturaNeta, 'data_emitere' | 'numar' | 'id'>): number =>
   a.data_emitere < b.data_emitere ? -1 : a.data_emitere > b.data_emitere ? 1 : a.numar - b.numar || a.id - b.id;
 
 const bani = (x: number): number => Math.round(x * 100);

@@ -3,8 +3,8 @@
 // checks that block sending are the pure builder's; this side reads the invoices and keeps the state.
 import { probleme, termenTransmitere, xmlFactura as xmlUbl } from '../efactura.js';
 import type { FacturaEfactura } from '../efactura.js';
-import { handle, run, tx } from './conexiune.js';
-import { getFactura } from './facturi.js';
+import { handle, pregatite, run, tx } from './conexiune.js';
+import { getFactura, getFacturi } from './facturi.js';
 import type { FacturaCompleta } from './facturi.js';
 import { jurnal } from './jurnal.js';
 import { citesteUnitate, getSetari, unitateSnapshot } from './setari.js';
@@ -102,9 +102,39 @@ export function firmaFactura(f: { unitate?: unknown } | null | undefined): Unita
   return completeaza(proprie, unitateCurenta());
 }
 
-export function xmlFactura(id: unknown): { factura: FacturaCompleta; xml: string } {
-  const factura = getFactura(id);
-  return { factura, xml: xmlUbl(factura, firmaFactura(factura)) };
+export interface XmlFactura {
+  factura: FacturaCompleta;
+  xml: string;
+}
+
+export function xmlFactura(id: unknown): XmlFactura {
+  const [r] = xmluriFacturi([id]);
+  if (r instanceof Error) throw r;
+  return r;
+}
+
+const BUCATA = 500;
+
+// The XML of each id given, in order: built, or the error that stops it ("Factura nu există.", its problems).
+// The invoices are read a few hundred at a time and the unit's settings once, so a month costs a few queries.
+export function* xmluriFacturi(ids: readonly unknown[]): Generator<XmlFactura | Error> {
+  const curenta = unitateCurenta();
+  for (let i = 0; i < ids.length; i += BUCATA) {
+    const bucata = ids.slice(i, i + BUCATA).map(idDin);
+    const facturi = getFacturi(bucata.filter((n): n is number => n !== null));
+    for (const n of bucata) {
+      const factura = n === null ? undefined : facturi.get(n);
+      if (!factura) {
+        yield new Error('Factura nu există.');
+        continue;
+      }
+      try {
+        yield { factura, xml: xmlUbl(factura, completeaza(factura.unitate, curenta)) };
+      } catch (e) {
+        yield e instanceof Error ? e : new Error(String(e));
+      }
+    }
+  }
 }
 
 // ---- The list ----
@@ -176,7 +206,8 @@ export function listEfactura(opt: { toate?: unknown; de?: unknown; pana?: unknow
 // ---- The user's marks ----
 
 // Each id once, in the order given, with the value as given; one that cannot name an invoice has id null.
-function distincte(ids: unknown): { id: number | null; dat: unknown }[] {
+// Anything but a list counts as no id.
+export function distincte(ids: unknown): { id: number | null; dat: unknown }[] {
   if (!Array.isArray(ids)) return [];
   const vazute = new Set<unknown>();
   const r: { id: number | null; dat: unknown }[] = [];
@@ -305,21 +336,26 @@ export function deVerificatSpv(): IncarcareDeVerificat[] {
 // ---- The marks of the XML, the validation and the SPV session: each statement commits by itself ----
 
 // Refused up front, so a wrong id reads as such rather than as a refused deletion.
+const facturaDupaId = pregatite((c) => c.prepare('SELECT id, serie, numar, abonat_id FROM facturi WHERE id = ?'));
+
 function facturaExistenta(id: unknown): FacturaJurnal & { id: number } {
   const n = idDin(id);
-  const f = n === null ? undefined : handle().prepare('SELECT id, serie, numar, abonat_id FROM facturi WHERE id = ?').get(n);
+  const f = n === null ? undefined : facturaDupaId().get(n);
   if (!f) throw new Error('Factura nu există.');
   return f as FacturaJurnal & { id: number };
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
+// An export marks every invoice of a month: its statement is prepared once.
+const scrieGenerat = pregatite((c) => c.prepare(
+  `INSERT INTO efactura (factura_id, generat_la, fisier) VALUES (?, ${ACUM}, ?)
+   ON CONFLICT(factura_id) DO UPDATE SET generat_la = excluded.generat_la, fisier = excluded.fisier`,
+));
+
 export function marcheazaGenerat(id: unknown, fisier: unknown): void {
   const f = facturaExistenta(id);
-  handle().prepare(
-    `INSERT INTO efactura (factura_id, generat_la, fisier) VALUES (?, ${ACUM}, ?)
-     ON CONFLICT(factura_id) DO UPDATE SET generat_la = excluded.generat_la, fisier = excluded.fisier`,
-  ).run(f.id, text(fisier));
+  scrieGenerat().run(f.id, text(fisier));
 }
 
 export function salveazaValidare(id: unknown, ok: unknown, mesaj: unknown): void {

@@ -1,6 +1,6 @@
 // Issued invoices and their lines: the records as the tables hold them.
 import type { LinieFactura as LinieCalcul } from '../calcul.js';
-import { handle } from './conexiune.js';
+import { pregatite } from './conexiune.js';
 import { citesteUnitate } from './setari.js';
 import { idDin } from './valori.js';
 import type { UnitateSnapshot } from './setari.js';
@@ -63,15 +63,43 @@ export interface FacturaCompleta extends Omit<Factura, 'unitate'> {
 }
 
 /** An invoice id as a caller may send it (a number or its digits), else null: no invoice has it. */
+const deCitit = pregatite((c) => ({
+  facturi: c.prepare('SELECT * FROM facturi WHERE id IN (SELECT value FROM json_each(?))'),
+  stornate: c.prepare('SELECT id, serie, numar, data_emitere FROM facturi WHERE id IN (SELECT value FROM json_each(?))'),
+  linii: c.prepare(
+    'SELECT * FROM factura_linii WHERE factura_id IN (SELECT value FROM json_each(?)) ORDER BY factura_id, ordine, id',
+  ),
+}));
+
+// Invoices whole, those of the ids that exist, read together: an export of a month reads them in a few queries.
+export function getFacturi(ids: readonly number[]): Map<number, FacturaCompleta> {
+  const st = deCitit();
+  const facturi = st.facturi.all(JSON.stringify(ids)) as Factura[];
+  const r = new Map<number, FacturaCompleta>();
+  if (facturi.length === 0) return r;
+  const inversate = facturi.filter((f) => f.tip === 'storno' && f.storno_pentru_id !== null).map((f) => f.storno_pentru_id);
+  type Stornata = NonNullable<FacturaCompleta['stornata_factura']>;
+  const stornate = new Map<number, Stornata>();
+  if (inversate.length > 0) {
+    for (const { id, ...s } of st.stornate.all(JSON.stringify(inversate)) as (Stornata & { id: number })[]) stornate.set(id, s);
+  }
+  const linii = new Map<number, LinieFactura[]>();
+  for (const l of st.linii.all(JSON.stringify(facturi.map((f) => f.id))) as LinieFactura[]) {
+    let lista = linii.get(l.factura_id);
+    if (!lista) linii.set(l.factura_id, (lista = []));
+    lista.push(l);
+  }
+  for (const f of facturi) {
+    const stornata = f.tip === 'storno' && f.storno_pentru_id !== null ? stornate.get(f.storno_pentru_id) ?? null : null;
+    r.set(f.id, { ...f, unitate: citesteUnitate(f.unitate), stornata_factura: stornata, linii: linii.get(f.id) ?? [] });
+  }
+  return r;
+}
+
 // The invoice whole, as it prints and as its e-Factura XML is made.
 export function getFactura(id: unknown): FacturaCompleta {
-  const c = handle();
-  const f = c.prepare('SELECT * FROM facturi WHERE id = ?').get(idDin(id)) as Factura | undefined;
+  const n = idDin(id);
+  const f = n === null ? undefined : getFacturi([n]).get(n);
   if (!f) throw new Error('Factura nu există.');
-  const stornata = f.tip === 'storno' && f.storno_pentru_id !== null
-    ? (c.prepare('SELECT serie, numar, data_emitere FROM facturi WHERE id = ?').get(f.storno_pentru_id) as
-        FacturaCompleta['stornata_factura'] | undefined) ?? null
-    : null;
-  const linii = c.prepare('SELECT * FROM factura_linii WHERE factura_id = ? ORDER BY ordine, id').all(f.id) as LinieFactura[];
-  return { ...f, unitate: citesteUnitate(f.unitate), stornata_factura: stornata, linii };
+  return f;
 }

@@ -171,12 +171,16 @@ function capatPerioada(v: unknown): string {
   return d;
 }
 
-// Filters join fixed conditions, so the date index still serves a period.
-export function listIncasari(
-  opt: { abonatId?: unknown; de?: unknown; pana?: unknown; tip?: unknown } = {},
-): RandIncasare[] {
-  const conditii: string[] = [];
-  const param: Record<string, unknown> = {};
+/**
+ * The rows of `select` (a fixed SELECT … FROM text) of one subscriber and a period on `data`, newest first, then
+ * highest id; `conditii` adds fixed conditions of the caller with their named parameters.
+ */
+export function listaPeAbonatSiPerioada<T>(
+  select: string,
+  opt: { abonatId?: unknown; de?: unknown; pana?: unknown },
+  conditii: string[] = [],
+  param: Record<string, unknown> = {},
+): T[] {
   if (opt.abonatId !== undefined && opt.abonatId !== null && opt.abonatId !== '') {
     const id = idDin(opt.abonatId);
     if (id === null) throw new Error('Abonatul nu există.');
@@ -193,17 +197,24 @@ export function listIncasari(
     conditii.push('data <= @pana');
     param.pana = pana;
   }
-  if (opt.tip === 'chitanta' || opt.tip === 'banca') {
-    conditii.push('tip = @tip');
-    param.tip = opt.tip;
-  }
   return handle()
-    .prepare(
-      `SELECT id, tip, serie, numar, document, data, abonat_id, abonat_cod, abonat_nume, suma, platitor, explicatie,
-         stare, motiv
-       FROM incasari ${conditii.length ? `WHERE ${conditii.join(' AND ')}` : ''} ORDER BY data DESC, id DESC`,
-    )
-    .all(param) as RandIncasare[];
+    .prepare(`${select} ${conditii.length ? `WHERE ${conditii.join(' AND ')}` : ''} ORDER BY data DESC, id DESC`)
+    .all(param) as T[];
+}
+
+// Filters join fixed conditions, so the date index still serves a period.
+export function listIncasari(
+  opt: { abonatId?: unknown; de?: unknown; pana?: unknown; tip?: unknown } = {},
+): RandIncasare[] {
+  const tip = opt.tip === 'chitanta' || opt.tip === 'banca';
+  return listaPeAbonatSiPerioada<RandIncasare>(
+    `SELECT id, tip, serie, numar, document, data, abonat_id, abonat_cod, abonat_nume, suma, platitor, explicatie,
+       stare, motiv
+     FROM incasari`,
+    opt,
+    tip ? ['tip = @tip'] : [],
+    tip ? { tip: opt.tip } : {},
+  );
 }
 
 export function getIncasare(id: unknown): IncasareCompleta {

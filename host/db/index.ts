@@ -50,13 +50,25 @@ export type { Datorie, SituatieAbonat, PlataFactura, SoldAbonat } from './cont.j
 export { saveMiscareCasa, deleteMiscareCasa, soldCasaLa, registruCasa } from './casa.js';
 export type { RegistruCasa, ZiRegistruCasa, RandRegistruCasa } from './casa.js';
 
+// Arrears, document templates and the arrears documents issued from them.
+export {
+  restantaAbonat, listaRestante, listModele, saveModel, deleteModel, valoriDocument, previzualizareModel, emiteDocumente,
+  listDocumente, getDocument, anuleazaDocument,
+} from './restante.js';
+export type {
+  RestantaAbonat, DatorieRestanta, Restantier, UltimDocument, ModelDocument, TipModel, DocumentRestanta, RandDocument,
+  DocumentCompleta, ValoriDocument, PrevizualizareModel, DocumenteEmise, AbonatDocument,
+} from './restante.js';
+
 // The e-Factura state of each invoice and ANAF's answer archives.
 export {
-  firmaFactura, xmlFactura, listEfactura, marcheazaGenerat, salveazaValidare, marcheazaIncarcat, anuleazaMarcajEfactura,
+  firmaFactura, xmlFactura, xmluriFacturi, listEfactura, marcheazaGenerat, salveazaValidare, marcheazaIncarcat, anuleazaMarcajEfactura,
   incarcataInSpv, deTrimisSpv, marcheazaTrimis, marcheazaRespins, marcheazaAcceptat, notaVerificare, salveazaRaspunsSpv,
   arhivaSpv, deVerificatSpv,
 } from './efactura.js';
-export type { StareEfactura, StareSpv, ArhivaEfactura, RandEfactura, FacturaDeTrimis, IncarcareDeVerificat } from './efactura.js';
+export type {
+  StareEfactura, StareSpv, ArhivaEfactura, RandEfactura, FacturaDeTrimis, IncarcareDeVerificat, XmlFactura,
+} from './efactura.js';
 
 // Late-payment penalties.
 export {

@@ -1,5 +1,5 @@
 // The settings map and the snapshot of the unit's data frozen on issued documents.
-import { handle, tx } from './conexiune.js';
+import { handle, pregatite, tx } from './conexiune.js';
 import { str, zecimal } from './valori.js';
 
 export type Setari = Record<string, string>;
@@ -12,8 +12,10 @@ export const SETARI_NUMERE = [
   { cheie: 'd394_plaja_pana', label: 'Plaja alocată: până la numărul', min: 1, max: 999999999 },
 ] as const;
 
+const toateSetarile = pregatite((c) => c.prepare('SELECT cheie, valoare FROM setari'));
+
 export function getSetari(): Setari {
-  const rows = handle().prepare('SELECT cheie, valoare FROM setari').all() as { cheie: string; valoare: string | null }[];
+  const rows = toateSetarile().all() as { cheie: string; valoare: string | null }[];
   // Without a prototype, so that any key name is kept: "__proto__" would otherwise be swallowed.
   const s: Setari = Object.create(null);
   for (const r of rows) s[r.cheie] = r.valoare ?? '';

@@ -5,7 +5,7 @@ import { apelApi, mesajEroare } from '../apelApi';
 import { numeLuna } from '../format';
 import { EmptyState } from '../ui/EmptyState';
 import { useToast } from '../ui/ToastHost';
-import { AjutorEcran } from './AjutorEcran';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 
 export function DeschideLuna({ propusa, onDeschisa }: { propusa: string; onDeschisa: () => void }) {
   const arataToast = useToast();
@@ -30,7 +30,7 @@ export function DeschideLuna({ propusa, onDeschisa }: { propusa: string; onDesch
     <div className="ecran">
       <div className="ecran-cap citiri-cap">
         <div>
-          <div className="citiri-titlu"><h1>Citiri</h1><AjutorEcran /></div>
+          <div className="citiri-titlu"><h1>Citiri</h1><HelpLink topic="citiri" /></div>
           <p className="citiri-subtitlu">Indexurile contoarelor pentru luna de facturat.</p>
         </div>
       </div>

@@ -9,7 +9,7 @@ import { incarcaDate } from '../incarcaDate';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EmptyState } from '../ui/EmptyState';
 import { useToast } from '../ui/ToastHost';
-import { AjutorEcran } from './AjutorEcran';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 import { BaraContoare } from './BaraContoare';
 import { CitireRow, type ActiuniRand } from './CitireRow';
 import { FiltreCitiri } from './FiltreCitiri';
@@ -274,7 +274,7 @@ export function FoaieCitiri({ luna }: { luna: string }) {
     <div className="ecran">
       <div className="ecran-cap citiri-cap">
         <div>
-          <div className="citiri-titlu"><h1>Citiri — {numeLuna(luna)}</h1><AjutorEcran /></div>
+          <div className="citiri-titlu"><h1>Citiri — {numeLuna(luna)}</h1><HelpLink topic="citiri" /></div>
           <p className="citiri-subtitlu">
             Scrieți indexul nou și apăsați Enter: se salvează și treceți la următorul abonat, în ordinea traseului.
           </p>

@@ -1,7 +1,7 @@
 // The readings screen's rules over the loaded sheet: the row's first texts, the counters, the filters, the notes
 // and what a save sends. Pure, so that the window only draws what these give.
-import type { RandFoaieCitire } from '../../host/db/citiri';
-import { cant, parseNum } from '../format';
+import type { RandFoaieCitire } from '../../host/db/citiri.js';
+import { cant, parseNum } from '../format.js';
 
 export type Chip = 'toti' | 'necitite' | 'estimate' | 'avertismente';
 

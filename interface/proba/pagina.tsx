@@ -1,6 +1,7 @@
 // A screen of the test build only: the shared pieces put to work, for the tests in the real window.
 import { FlaskConical } from 'lucide-react';
 import { useState } from 'react';
+import { HelpLink } from '../ajutor/ButoaneAjutor';
 import { apelApi } from '../apelApi';
 import { incarcaDate } from '../incarcaDate';
 import type { PaginaNav } from '../pagini';
@@ -25,9 +26,12 @@ function Banc() {
   );
   return (
     <div className="ecran">
-      <div className="ecran-cap"><h1>Probă</h1></div>
+      <div className="ecran-cap"><h1>Probă</h1><HelpLink topic="tarife" /></div>
       <section className="panou formular">
-        <Field label="Câmp cu ajutor" help="proba-camp"><input /></Field>
+        <Field label="Câmp cu ajutor" help="abonat_cod"><input /></Field>
+        <Field label="Bifă cu ajutor" help="abonat_canal"><input type="checkbox" /></Field>
+        <Field label="Câmp fără explicație" help="proba-fara-explicatie"><input /></Field>
+        <Field label="Cont Saga" help="saga_cif"><input /></Field>
         <Field label="Căutare"><input value={cautare} onChange={(e) => setCautare(e.target.value)} /></Field>
         <div>Rezultat: {data ?? ''}</div>
         <div>{raspuns}</div>
@@ -43,7 +47,7 @@ function Banc() {
       </section>
       {deschis && (
         <Modal title="Dialog de probă" onClose={() => setDeschis(false)}>
-          <div className="formular"><Field label="Câmp din dialog" help="proba-dialog"><input /></Field></div>
+          <div className="formular"><Field label="Câmp din dialog" help="contor_serie"><input /></Field></div>
         </Modal>
       )}
       {dialog}
