@@ -1,31 +1,20 @@
 // The gate of the readings: no month is open, so the one month that may open next is offered, and no other.
 import { CalendarPlus } from 'lucide-react';
-import { useRef, useState } from 'react';
-import { apelApi, mesajEroare } from '../apelApi';
+import { apelApi } from '../apelApi';
 import { numeLuna } from '../format';
+import { useOcupat } from '../ocupat';
 import { EmptyState } from '../ui/EmptyState';
 import { useToast } from '../ui/ToastHost';
 import { HelpLink } from '../ajutor/ButoaneAjutor';
 
 export function DeschideLuna({ propusa, onDeschisa }: { propusa: string; onDeschisa: () => void }) {
   const arataToast = useToast();
-  const ocupat = useRef(false);
-  const [lucreaza, setLucreaza] = useState(false);
-  const deschide = async () => {
-    if (ocupat.current) return;
-    ocupat.current = true;
-    setLucreaza(true);
-    try {
-      await apelApi('deschideLuna', propusa);
-      arataToast(`Luna ${numeLuna(propusa)} a fost deschisă`);
-      onDeschisa();
-    } catch (e) {
-      arataToast(mesajEroare(e), 'error');
-    } finally {
-      ocupat.current = false;
-      setLucreaza(false);
-    }
-  };
+  const [lucreaza, ruleaza] = useOcupat();
+  const deschide = () => ruleaza(async () => {
+    await apelApi('deschideLuna', propusa);
+    arataToast(`Luna ${numeLuna(propusa)} a fost deschisă`);
+    onDeschisa();
+  });
   return (
     <div className="ecran">
       <div className="ecran-cap citiri-cap">

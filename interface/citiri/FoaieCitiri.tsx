@@ -6,6 +6,7 @@ import type { RandFoaieCitire } from '../../host/db/citiri';
 import { apelApi, mesajEroare } from '../apelApi';
 import { cate, numeLuna } from '../format';
 import { incarcaDate } from '../incarcaDate';
+import { useOcupat } from '../ocupat';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EmptyState } from '../ui/EmptyState';
 import { useToast } from '../ui/ToastHost';
@@ -184,8 +185,8 @@ export function FoaieCitiri({ luna }: { luna: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [luna, arataToast, mutaDupa, spreIndex, reload, redeseneaza]);
 
-  const ocupatActiune = useRef(false);
-  const [estimeazaToate, setEstimeazaToate] = useState(false);
+  // One action of the sheet at a time: an estimate, a deletion, the estimate of all.
+  const [ocupatActiune, actiune] = useOcupat();
   const actiuni = useMemo<ActiuniRand>(() => ({
     scrie(id, camp, text) {
       const ed = editare(id);
@@ -218,52 +219,26 @@ export function FoaieCitiri({ luna }: { luna: string }) {
         focuseaza(el);
       }
     },
-    async estimeaza(r) {
-      if (ocupatActiune.current) return;
-      ocupatActiune.current = true;
-      try {
-        await apelApi('estimeazaCitire', { abonat_id: r.abonat_id, luna });
-        reload();
-      } catch (e) {
-        arataToast(mesajEroare(e), 'error');
-      } finally {
-        ocupatActiune.current = false;
-      }
-    },
-    async sterge(r) {
-      const c = r.citire;
-      if (!c || ocupatActiune.current) return;
-      ocupatActiune.current = true;
-      try {
-        if (!(await confirm(`Ștergeți citirea lui ${r.nume} pentru ${numeLuna(luna)}?`))) return;
-        await apelApi('deleteCitire', c.id);
-        reload();
-      } catch (e) {
-        arataToast(mesajEroare(e), 'error');
-      } finally {
-        ocupatActiune.current = false;
-      }
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }), [luna, salveaza, reload, arataToast, confirm, redeseneaza]);
-
-  const estimeazaNecititii = async () => {
-    if (ocupatActiune.current) return;
-    ocupatActiune.current = true;
-    setEstimeazaToate(true);
-    try {
-      const { estimate, faraIstoric } = await apelApi('estimeazaToate', luna);
-      const text = cate(estimate, 'abonat estimat', 'abonați estimați');
-      if (faraIstoric > 0) arataToast(`${text} · ${faraIstoric} fără citiri anterioare (introduceți indexul)`, 'error');
-      else arataToast(text);
+    estimeaza: (r) => actiune(async () => {
+      await apelApi('estimeazaCitire', { abonat_id: r.abonat_id, luna });
       reload();
-    } catch (e) {
-      arataToast(mesajEroare(e), 'error');
-    } finally {
-      ocupatActiune.current = false;
-      setEstimeazaToate(false);
-    }
-  };
+    }),
+    sterge: (r) => actiune(async () => {
+      const c = r.citire;
+      if (!c || !(await confirm(`Ștergeți citirea lui ${r.nume} pentru ${numeLuna(luna)}?`))) return;
+      await apelApi('deleteCitire', c.id);
+      reload();
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }), [luna, salveaza, reload, actiune, confirm, redeseneaza]);
+
+  const estimeazaNecititii = () => actiune(async () => {
+    const { estimate, faraIstoric } = await apelApi('estimeazaToate', luna);
+    const text = cate(estimate, 'abonat estimat', 'abonați estimați');
+    if (faraIstoric > 0) arataToast(`${text} · ${faraIstoric} fără citiri anterioare (introduceți indexul)`, 'error');
+    else arataToast(text);
+    reload();
+  });
 
   const elemente = v.getVirtualItems();
   const sus = elemente.length ? elemente[0].start - margine : 0;
@@ -280,7 +255,7 @@ export function FoaieCitiri({ luna }: { luna: string }) {
           </p>
         </div>
         <button type="button" className="buton buton-principal" title="Consum estimat (media ultimelor luni) pentru abonații fără citire"
-          disabled={!k || k.necitite === 0 || estimeazaToate} onClick={estimeazaNecititii}>
+          disabled={!k || k.necitite === 0 || ocupatActiune} onClick={estimeazaNecititii}>
           Estimează necitiții
         </button>
       </div>
