@@ -348,6 +348,15 @@ export const api = {
   saveContor: (c: Record<string, unknown>) => db.saveContor(c),
   inlocuiesteContor: (o: Parameters<typeof db.inlocuiesteContor>[0]) => db.inlocuiesteContor(o),
   deleteContor: (id: number) => db.deleteContor(id),
+  // Months and readings.
+  stareLuni: () => db.stareLuni(),
+  deschideLuna: (luna: string) => db.deschideLuna(luna),
+  listCitiri: (luna: string) => db.listCitiri(luna),
+  saveCitire: (c: { abonat_id: number; luna: string; index_nou: number | string; nr_luni?: number; data_citire?: string; observatii?: string; sursa?: string }) =>
+    db.saveCitire(c),
+  estimeazaCitire: (c: { abonat_id: number; luna: string }) => db.estimeazaCitire(c),
+  estimeazaToate: (luna: string) => db.estimeazaToate(luna),
+  deleteCitire: (id: number) => db.deleteCitire(id),
   // Services and tariffs.
   listServicii: () => db.listServicii(),
   saveServiciu: (s: Parameters<typeof db.saveServiciu>[0]) => db.saveServiciu(s),

@@ -2,6 +2,7 @@
 import type { LucideIcon } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { HelpPage } from './ajutor/HelpPage';
+import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
 import { RestantePage } from './restante/RestantePage';
@@ -40,7 +41,7 @@ const pagina = (id: string, label: string, icon: LucideIcon, comp?: ComponentTyp
 
 export const PAGINI: readonly PaginaNav[] = [
   pagina('abonati', 'Abonați', I.abonati),
-  pagina('citiri', 'Citiri', I.citiri),
+  pagina('citiri', 'Citiri', I.citiri, CitiriPage),
   pagina('facturare', 'Facturare', I.facturare),
   pagina('incasari', 'Încasări', I.incasari),
   pagina('restante', 'Restanțe', I.restante, RestantePage),
