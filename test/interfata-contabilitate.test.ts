@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { scrieFebruarie } from './fixtures/contabilitate.js';
-import { pornesteInterfata, type Interfata } from './fixtures/interfata.js';
+import { toasturiNotate, toasturiDupa, noteazaToasturi, pornesteInterfata, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -36,21 +36,10 @@ const api = <T = any>(metoda: string, arg?: unknown) =>
 async function deschide(): Promise<void> {
   await g.reincarca({ page: 'contabilitate' });
   await asteapta(() => g.vede('Conturile folosite'), 8000);
-  await g.evalueaza(`(() => {
-    window.__toasturi = [];
-    new MutationObserver((m) => { for (const r of m) for (const n of r.addedNodes) window.__toasturi.push(n.innerText); })
-      .observe(document.querySelector('[role="status"]'), { childList: true });
-    return 1;
-  })()`);
+  await noteazaToasturi(g);
 }
-const toasturi = () => g.evalueaza<string[]>('window.__toasturi');
-const toastDupa = async (fa: () => Promise<unknown>): Promise<string[]> => {
-  const inainte = (await toasturi()).length;
-  await fa();
-  await asteapta(async () => (await toasturi()).length > inainte, 8000);
-  await pauza(100);
-  return (await toasturi()).slice(inainte);
-};
+const toasturi = () => toasturiNotate(g);
+const toastDupa = (fa: () => Promise<unknown>): Promise<string[]> => toasturiDupa(g, fa);
 const camp = (label: string) => g.evalueaza<{ v: string; p: string } | null>(`(() => {
   const l = [...document.querySelectorAll('label')].find((l) => l.getBoundingClientRect().height > 0
     && l.innerText.split('\\n')[0].trim() === ${JSON.stringify(label)});

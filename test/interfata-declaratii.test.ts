@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerTest } from './fixtures/https.js';
 import { UNITATE_D394 } from './ajutor.js';
-import { interfataCuAnaf, type Interfata } from './fixtures/interfata.js';
+import { toasturiNotate, toasturiDupa, noteazaToasturi, interfataCuAnaf, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -57,24 +57,13 @@ async function deschide(vedere = 'd394'): Promise<void> {
 }
 // Every toast that appears from now on is noted in order.
 async function deschideToasturi(): Promise<void> {
-  await g.evalueaza(`(() => {
-    window.__toasturi = [];
-    new MutationObserver((m) => { for (const r of m) for (const n of r.addedNodes) window.__toasturi.push(n.innerText); })
-      .observe(document.querySelector('[role="status"]'), { childList: true });
-    return 1;
-  })()`);
+  await noteazaToasturi(g);
 }
 async function apare(text: string): Promise<void> {
   if (!await asteapta(() => g.vede(text))) throw new Error(`Nu apare „${text}”.`);
 }
-const toasturi = () => g.evalueaza<string[]>('window.__toasturi');
-async function toastDupa(fa: () => Promise<unknown>): Promise<string[]> {
-  const inainte = (await toasturi()).length;
-  await fa();
-  await asteapta(async () => (await toasturi()).length > inainte, 8000);
-  await pauza(100);
-  return (await toasturi()).slice(inainte);
-}
+const toasturi = () => toasturiNotate(g);
+const toastDupa = (fa: () => Promise<unknown>): Promise<string[]> => toasturiDupa(g, fa);
 // A control by its label or its own name: value, ticked, disabled; null when not on screen.
 const control = (nume: string) => g.evalueaza<{ v: string; bifat: boolean; oprit: boolean; text: string } | null>(`(() => {
   const t = ${JSON.stringify(nume)};

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerTest } from './fixtures/https.js';
-import { interfataCuAnaf, type Interfata } from './fixtures/interfata.js';
+import { toasturiNotate, toasturiDupa, noteazaToasturi, interfataCuAnaf, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -58,22 +58,10 @@ const CHEI = [
 async function deschide(): Promise<void> {
   await g.reincarca({ page: 'setari' });
   await asteapta(() => g.vede('Datele unității'));
-  await g.evalueaza(`(() => {
-    window.__toasturi = [];
-    const zona = document.querySelector('[role="status"]');
-    new MutationObserver((m) => { for (const r of m) for (const n of r.addedNodes) window.__toasturi.push(n.innerText); })
-      .observe(zona, { childList: true });
-    return 1;
-  })()`);
+  await noteazaToasturi(g);
 }
-const toasturi = () => g.evalueaza<string[]>('window.__toasturi');
-const toastDupa = async (fa: () => Promise<unknown>): Promise<string[]> => {
-  const inainte = (await toasturi()).length;
-  await fa();
-  await asteapta(async () => (await toasturi()).length > inainte, 8000);
-  await pauza(100);
-  return (await toasturi()).slice(inainte);
-};
+const toasturi = () => toasturiNotate(g);
+const toastDupa = (fa: () => Promise<unknown>): Promise<string[]> => toasturiDupa(g, fa);
 // A field by its label: its value, placeholder and whether it is ticked or disabled; null when it is not on screen.
 const camp = (label: string) => g.evalueaza<{ v: string; p: string; bifat: boolean } | null>(`(() => {
   const l = [...document.querySelectorAll('label')].find((l) => l.getBoundingClientRect().height > 0
