@@ -1,5 +1,4 @@
 // The dated late-payment penalty rules: the one in force marked, each summed up in one sentence.
-import { Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { RegulaPenalitati } from '../../host/penalitati.js';
 import { apelApi } from '../apelApi';
@@ -10,6 +9,7 @@ import { useOcupat } from '../ocupat';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useToast } from '../ui/ToastHost';
 import { HelpLink } from '../ajutor/ButoaneAjutor';
+import { CeluleDatate } from './CeluleDatate';
 import { stareDatata } from './preturi';
 import { descriereRegula } from './reguli';
 import { RegulaPenalitatiDialog } from './RegulaPenalitatiDialog';
@@ -57,16 +57,7 @@ export function PenalitatiPanel() {
                   {(r.cota_tva ?? 0) > 0 && <span className="estompat-text">{` · TVA ${fmtNum(r.cota_tva, 0)}%`}</span>}
                 </td>
                 <td className="text-mic">{r.temei}</td>
-                <td className="coloana-stare">
-                  {stari[k] === 'în vigoare' && <span className="eticheta eticheta-ok">în vigoare</span>}
-                  {stari[k] === 'viitor' && <span className="eticheta">viitor</span>}
-                </td>
-                <td className="coloana-actiuni">
-                  <button type="button" className="buton buton-mic" onClick={() => setEditata(r)}>Editează</button>
-                  <button type="button" className="buton-icon" title="Șterge" aria-label="Șterge" onClick={() => sterge(r)}>
-                    <Trash2 size={16} />
-                  </button>
-                </td>
+                <CeluleDatate stare={stari[k]} onEdit={() => setEditata(r)} onSterge={() => sterge(r)} />
               </tr>
             ))}
           </tbody>

@@ -1,5 +1,4 @@
 // One service's dated tariffs, newest first, with the one in force today marked.
-import { Trash2 } from 'lucide-react';
 import type { Serviciu, Tarif } from '../../host/db/tarife.js';
 import { apelApi } from '../apelApi';
 import { localAzi } from '../date';
@@ -9,6 +8,7 @@ import { useOcupat } from '../ocupat';
 import type { Confirma } from '../ui/ConfirmDialog';
 import { useToast } from '../ui/ToastHost';
 import { descrierePret, eticheteMod, stareDatata } from './preturi';
+import { CeluleDatate } from './CeluleDatate';
 
 export interface TarifeTableProps {
   serviciu: Serviciu;
@@ -47,16 +47,7 @@ export function TarifeTable({ serviciu, tick, confirm, onEdit, onChanged }: Tari
             <td className="nowrap">{fmtDate(t.valabil_de)}</td>
             <td>{etichete[t.mod] ?? t.mod}</td>
             <td>{descrierePret(t)}</td>
-            <td className="coloana-stare">
-              {stari[k] === 'în vigoare' && <span className="eticheta eticheta-ok">în vigoare</span>}
-              {stari[k] === 'viitor' && <span className="eticheta">viitor</span>}
-            </td>
-            <td className="coloana-actiuni">
-              <button type="button" className="buton buton-mic" onClick={() => onEdit(t)}>Editează</button>
-              <button type="button" className="buton-icon" title="Șterge" aria-label="Șterge" onClick={() => sterge(t)}>
-                <Trash2 size={16} />
-              </button>
-            </td>
+            <CeluleDatate stare={stari[k]} onEdit={() => onEdit(t)} onSterge={() => sterge(t)} />
           </tr>
         ))}
       </tbody>
