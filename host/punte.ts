@@ -13,7 +13,8 @@ import { CSS, CSS_DOCUMENT, htmlDocument, pdfDocumente as scrieDocumentePdf } fr
 import { documente, dosarDate, versiune } from './platform/cai.js';
 import { alegeDosar, alegeFisier, alegeSalvare, intreaba } from './platform/dialoguri.js';
 import { deschide } from './platform/sistem.js';
-import { exportD394 } from './spv.js';
+import { genereaza, RAPOARTE } from './rapoarte.js';
+import { exportD394, exportEfactura, salveazaRaspunsSpv, salveazaXml, trimiteSpv, verificaEfactura, verificaSpv } from './spv.js';
 import * as updater from './updater.js';
 import type { StareActualizare } from './updater.js';
 
@@ -341,6 +342,11 @@ export const api = {
   listJurnal: (o: Parameters<typeof db.listJurnal>[0]) => db.listJurnal(o),
   // Subscribers and meters.
   listAbonati: (o: Parameters<typeof db.listAbonati>[0]) => db.listAbonati(o),
+  // The unknown id is refused before the balance and penalties are computed.
+  getAbonat: (id: number) => {
+    const abonat = db.getAbonat(id);
+    return { ...abonat, sold: db.soldAbonat(id), penalitati_azi: db.penalitatiAbonat(id, azi()) };
+  },
   codAbonatNou: () => db.codAbonatNou(),
   saveAbonat: (a: Record<string, unknown>) => db.saveAbonat(a),
   deleteAbonat: (id: number) => db.deleteAbonat(id),
@@ -351,6 +357,7 @@ export const api = {
   // Months and readings.
   stareLuni: () => db.stareLuni(),
   deschideLuna: (luna: string) => db.deschideLuna(luna),
+  inchideLuna: (o: { luna: string; fortat?: boolean }) => db.inchideLuna(o?.luna, { fortat: o?.fortat }),
   listCitiri: (luna: string) => db.listCitiri(luna),
   saveCitire: (c: { abonat_id: number; luna: string; index_nou: number | string; nr_luni?: number; data_citire?: string; observatii?: string; sursa?: string }) =>
     db.saveCitire(c),
@@ -371,6 +378,28 @@ export const api = {
       servicii: db.serviciiCuTarif(o.data || azi()),
       platitorTva: db.getSetari().platitor_tva === '1',
     }),
+  // The account, payments and the cash book.
+  situatieAbonat: (abonatId: number) => db.situatieAbonat(abonatId),
+  // A text with a decimal comma does not convert: the proposal is then made for no amount.
+  explicatiePlata: (o: { abonat_id: number; suma: number | string }) => db.explicatiePlata(o?.abonat_id, Number(o?.suma) || 0),
+  saveIncasare: (p: Record<string, unknown>) => db.saveIncasare(p),
+  anuleazaIncasare: (o: { id: number; motiv: string }) => db.anuleazaIncasare(o),
+  listIncasari: (o: Parameters<typeof db.listIncasari>[0]) => db.listIncasari(o),
+  saveMiscareCasa: (m: Record<string, unknown>) => db.saveMiscareCasa(m),
+  deleteMiscareCasa: (id: number) => db.deleteMiscareCasa(id),
+  registruCasa: (o: { de: string; pana: string }) => db.registruCasa(o),
+  soldCasa: (data: string) => db.soldCasaLa(data, { inclusiv: true }),
+  // Invoicing.
+  previzualizareFacturare: (o: string | { luna: string; data?: string }) =>
+    typeof o === 'string' ? db.previzualizareFacturare(o) : db.previzualizareFacturare(o?.luna, o?.data),
+  emiteFacturi: (o: { luna: string; data_emitere: string }) => db.emiteFacturi(o),
+  listFacturi: (o: Parameters<typeof db.listFacturi>[0]) => db.listFacturi(o),
+  getFactura: (id: number) => db.getFactura(id),
+  anuleazaFactura: (o: { id: number; motiv: string }) => db.anuleazaFactura(o),
+  storneazaFactura: (o: { id: number; data_emitere: string; motiv: string }) => db.storneazaFactura(o),
+  // Reports.
+  listaRapoarte: () => RAPOARTE,
+  genereazaRaport: (o: { id: string; parametri?: Record<string, unknown> }) => genereaza(o?.id, o?.parametri),
   // The accounting exports.
   conturiContabilitate: (): ContContabil[] =>
     Object.entries(contabilitate.CONTURI).map(([cheie, c]) => ({ cheie, eticheta: c.eticheta, implicit: c.implicit })),
@@ -404,6 +433,16 @@ export const api = {
   listDocumente: (o: Parameters<typeof db.listDocumente>[0]) => db.listDocumente(o),
   anuleazaDocument: (o: { id: number; motiv: string }) => db.anuleazaDocument(o),
   pdfDocumente: (o: { ids: number[] }) => pdfDocumente(o),
+  // e-Factura: the state store, the files and the transmission.
+  listEfactura: (o: Parameters<typeof db.listEfactura>[0]) => db.listEfactura(o),
+  marcheazaIncarcat: (o: { ids: number[]; index?: string }) => db.marcheazaIncarcat(o),
+  anuleazaMarcajEfactura: (id: number) => db.anuleazaMarcajEfactura(id),
+  exportEfactura: (o: { ids: number[] }) => exportEfactura(o),
+  salveazaXml: (o: { id: number }) => salveazaXml(o),
+  verificaEfactura: (o: { id: number }) => verificaEfactura(o),
+  trimiteSpv: (o: { ids: number[] }) => trimiteSpv(o),
+  verificaSpv: () => verificaSpv(),
+  salveazaRaspunsSpv: (o: { id: number }) => salveazaRaspunsSpv(o),
   // Counties and the company lookup.
   judete: (): Judet[] => JUDETE.map(({ cod, nume }) => ({ cod, nume })),
   cautaAnaf: (cod: string) => cautaFirma(cod),
