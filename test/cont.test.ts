@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { genereaza } from '../bench/fixture.js';
 import { handle } from '../host/db/conexiune.js';
+import { datoriiCuRest } from '../host/db/cont.js';
 import {
   anuleazaIncasare, close, explicatiePlata, lunaPlus, open, platiFacturi, r2, resturiAbonati, saveAbonat, saveIncasare, situatieAbonat,
   situatiiAbonati, soldAbonat,
@@ -207,6 +208,23 @@ describe('every account at once', () => {
     plateste(egal, 15);
     saveAbonat({ cod: 'NOU', nume: 'Fără nimic' });
     saveAbonat({ cod: 'PRELUAT', nume: 'Doar sold', sold_initial: 45.1, sold_initial_data: '2021-05-05' });
+    // Fifteen invoices: owing more than the newest twelve, with a balance taken over; owing the newest
+    // but one, reversed, in part, with a credit; and owing exactly the newest twelve.
+    const cincisprezece = (cod: string, sold = 0): number => {
+      const id = saveAbonat({ cod, nume: cod, sold_initial: sold, sold_initial_data: sold ? '2021-01-01' : '' });
+      for (let k = 0; k < 15; k++) {
+        const l = lunaPlus('2022-01', k);
+        emiteFactura(id, { serie: 'M', numar: ++numar, total: 10 + k, luna: l, data_emitere: k === 2 ? `${lunaPlus(l, 1)}-10` : `${l}-10` });
+      }
+      return id;
+    };
+    plateste(cincisprezece('MULTE', 50), 20.5);
+    const doua = cincisprezece('DOUA');
+    const f14 = facturi(doua).filter((f) => f.luna === '2023-03')[0];
+    storneaza(doua, f14);
+    emiteFactura(doua, { serie: 'M', numar: ++numar, total: -4, luna: '2023-04', data_emitere: '2023-04-20' });
+    plateste(doua, 10 + 11 + 12 + 13 + 14 + 15 + 16 + 17 + 18 + 19 + 20 + 21 + 22 + 2.5 - 4);
+    plateste(cincisprezece('DOISPREZECE'), 10 + 11 + 12);
   });
 
   afterAll(() => {
@@ -238,6 +256,19 @@ describe('every account at once', () => {
     // The cases the comparison must have met.
     expect(partiale).toBeGreaterThan(3);
     expect(cuAvans).toBeGreaterThan(3);
+  });
+
+  it('gives the debts left with a rest of every debtor, as each account does, reading only the newest invoices when they cover the debt', () => {
+    const resturi = datoriiCuRest();
+    const ids = handle().prepare('SELECT id FROM abonati ORDER BY id').pluck().all() as number[];
+    const cuDatorii = ids.filter((id) => cuRest(unul(id)).length > 0);
+    expect([...resturi.keys()].sort((a, b) => a - b)).toEqual(cuDatorii);
+    for (const id of cuDatorii) expect({ id, datorii: resturi.get(id) }).toEqual({ id, datorii: cuRest(unul(id)) });
+    const cod = (c: string) => handle().prepare('SELECT id FROM abonati WHERE cod = ?').pluck().get(c) as number;
+    // The three hand-made debtors: beyond the newest twelve, within them, and exactly them.
+    expect(resturi.get(cod('MULTE'))!.map((d) => d.tip)).toEqual(['preluat', ...Array(15).fill('factura')]);
+    expect(resturi.get(cod('DOUA'))!.map((d) => [d.numar !== null ? d.suma : null, d.rest])).toEqual([[23, 20.5]]);
+    expect(resturi.get(cod('DOISPREZECE'))!.length).toBe(12);
   });
 
   it('gives the payment state of every invoice of a month, or of every invoice', () => {

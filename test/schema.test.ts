@@ -37,7 +37,7 @@ const coloane = (t: string) => (handle().prepare(`PRAGMA table_info(${t})`).all(
 describe('a new file', () => {
   it('reaches the current version with the four services and two templates, and nothing else', () => {
     db.open(fisierLaVersiunea(0));
-    expect(ACTUAL).toBe(14);
+    expect(ACTUAL).toBe(15);
     expect(versiune()).toBe(ACTUAL);
     expect(handle().pragma('foreign_keys', { simple: true })).toBe(1);
     expect(handle().prepare('SELECT tip, denumire, um, cota_tva, ordine, activ FROM servicii ORDER BY id').all()).toEqual([
@@ -74,8 +74,8 @@ describe('a new file', () => {
     expect(idx).toEqual([
       'idx_abonati_localitate', 'idx_abonati_nume', 'idx_casa_data', 'idx_chitante_data', 'idx_chitante_valide',
       'idx_citiri_abonat', 'idx_citiri_contor', 'idx_citiri_luna', 'idx_contoare_abonat', 'idx_contoare_serie',
-      'idx_documente_abonat', 'idx_facturi_abonat', 'idx_facturi_citire', 'idx_facturi_data', 'idx_facturi_luna',
-      'idx_facturi_serie_data', 'idx_facturi_storno', 'idx_ff_data', 'idx_incasari_abonat', 'idx_incasari_data',
+      'idx_documente_abonat', 'idx_facturi_abonat', 'idx_facturi_citire', 'idx_facturi_cont', 'idx_facturi_data', 'idx_facturi_luna',
+      'idx_facturi_serie_data', 'idx_facturi_storno', 'idx_ff_data', 'idx_incasari_abonat', 'idx_incasari_cont', 'idx_incasari_data',
       'idx_jurnal_abonat', 'idx_linii_factura', 'ux_chitante',
     ]);
   });
@@ -160,7 +160,7 @@ describe('older files', () => {
         VALUES ('chitanta', 'CH', 1, '2026-02-03', 1, '1', 'Pop', 11.1), ('banca', '', NULL, '2026-02-05', 1, '1', 'Pop', 5);`);
     c.close();
     db.open(f);
-    expect(versiune()).toBe(14);
+    expect(versiune()).toBe(ACTUAL);
     const plan = (sql: string, ...args: unknown[]) =>
       (handle().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ');
     expect(plan('SELECT COUNT(*) FROM facturi WHERE data_emitere BETWEEN ? AND ?', '2026-01-01', '2026-01-31')).toMatch(/USING COVERING INDEX idx_facturi_data/);
@@ -168,6 +168,18 @@ describe('older files', () => {
     expect(plan('SELECT MAX(data_emitere) FROM facturi WHERE serie = ?', 'F')).toMatch(/idx_facturi_serie_data/);
     expect(plan("SELECT MAX(data) FROM incasari WHERE tip = 'chitanta' AND serie = ?", 'CH')).toMatch(/idx_chitante_data/);
     expect(handle().prepare("SELECT MAX(data) AS d FROM incasari WHERE tip = 'chitanta' AND serie = ?").get('CH')).toEqual({ d: '2026-02-03' });
+  });
+
+  it('a file at version 14 gets the account indexes, and a subscriber\'s invoices and payments are read from them alone', () => {
+    const f = fisierLaVersiunea(14);
+    db.open(f);
+    expect(versiune()).toBe(ACTUAL);
+    const plan = (sql: string) =>
+      (handle().prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail).join(' | ');
+    expect(plan(`SELECT SUM(total), MAX(serie || data_scadenta), SUM(penalitati) FROM facturi
+      WHERE abonat_id = 1 AND stare = 'emisa' AND tip = 'lunara' AND stornata = 0`)).toMatch(/USING COVERING INDEX idx_facturi_cont/);
+    expect(plan("SELECT SUM(suma) FROM incasari WHERE abonat_id = 1 AND stare = 'valida' AND data <= '2026-01-31'"))
+      .toMatch(/USING COVERING INDEX idx_incasari_cont/);
   });
 
   it('a file of a newer version is opened unchanged', () => {

@@ -223,13 +223,13 @@ export function explicatiePlata(abonatId: unknown, sumaPlatita: unknown): string
 // summing them. Only a subscriber who still owes can have an invoice with a rest, so only those subscribers'
 // invoices are read. Everybody else's debts are paid whole, and so are the invoices asked for of them: the
 // allocation runs over the debts kept, with the credit less what the debts left out took.
+// Summed per subscriber straight from the covering indexes: grouping the whole tables first and joining the
+// groups costs twice as much.
 const TOTALURI = `
-SELECT a.id, a.sold_initial, a.sold_initial_data, COALESCE(f.t, 0) AS t, COALESCE(i.p, 0) AS p
-FROM abonati a
-LEFT JOIN (SELECT abonat_id, SUM(total) AS t FROM facturi WHERE stare = 'emisa' AND tip = 'lunara' GROUP BY abonat_id) f
-  ON f.abonat_id = a.id
-LEFT JOIN (SELECT abonat_id, SUM(suma) AS p FROM incasari WHERE stare = 'valida' GROUP BY abonat_id) i
-  ON i.abonat_id = a.id`;
+SELECT a.id, a.sold_initial, a.sold_initial_data,
+  COALESCE((SELECT SUM(f.total) FROM facturi f WHERE f.abonat_id = a.id AND f.stare = 'emisa' AND f.tip = 'lunara'), 0) AS t,
+  COALESCE((SELECT SUM(i.suma) FROM incasari i WHERE i.abonat_id = a.id AND i.stare = 'valida'), 0) AS p
+FROM abonati a`;
 
 // Reversals count with the invoice they reverse, when it is an issued monthly invoice of the same subscriber.
 // Left to itself the planner walks every invoice to group them.
@@ -240,8 +240,9 @@ WHERE s.storno_pentru_id IS NOT NULL AND s.tip = 'storno' AND s.stare = 'emisa'
 GROUP BY s.storno_pentru_id, s.abonat_id`;
 
 const COLOANE = 'f.id, f.abonat_id, f.tip, f.serie, f.numar, f.luna, f.data_emitere, f.data_scadenta, f.total';
-const ALE_DATORNICILOR = `SELECT ${COLOANE} FROM json_each(?) d JOIN facturi f ON f.abonat_id = d.value
-WHERE f.tip = 'lunara' AND f.stare = 'emisa'`;
+// Each debtor's invoices as one JSON array: parsed natively, that is cheaper than a driver row per invoice.
+const ALE_DATORNICILOR = `SELECT (SELECT json_group_array(json_array(${COLOANE})) FROM facturi f
+  WHERE f.abonat_id = d.value AND f.tip = 'lunara' AND f.stare = 'emisa') FROM json_each(?) d`;
 const CERUTE = (unde: string): string => `SELECT ${COLOANE} FROM facturi f WHERE f.stare = 'emisa' ${unde}`;
 
 type RandFactura = [number, number, FacturaCont['tip'], string, number, string, string, string, number];
@@ -294,6 +295,28 @@ function totaluri(): Totaluri {
 }
 
 /**
+ * The allocation of an account whose sum owed `d` (in bani) is known, over the debts kept of it: its invoices
+ * with a net above 0 (sorted here) and, with `cuPreluat`, the balance taken over. The credit is what the kept
+ * debts come to less what is owed, so the debts left out must be the oldest, which the account pays first.
+ */
+function contDinDatorat(
+  a: Totaluri['conturi'][number], d: number, facturi: FacturaNeta[], cuPreluat: boolean, plati: Record<number, PlataFactura>,
+): ReturnType<typeof aloca> {
+  const datorii: DatorieDePlatit[] = [];
+  let pastrat = 0;
+  const si = bani(a.sold_initial);
+  if (cuPreluat && si > 0) {
+    datorii.push(preluat(a.sold_initial, a.sold_initial_data));
+    pastrat += si;
+  }
+  for (const f of facturi.sort(inOrdine)) {
+    datorii.push(datorieFactura(f, f.net));
+    pastrat += bani(f.net);
+  }
+  return aloca(datorii, (pastrat - d) / 100, plati);
+}
+
+/**
  * Every subscriber's account, from a few grouped queries, with the figures of `situatieAbonat`: the totals
  * (`neachitat`, `avans`, `incasat`) and the debts left with a rest. `plati` holds the invoices of those who
  * owe and the invoices asked for: the month `luna`'s, or every invoice with `toate`.
@@ -309,9 +332,11 @@ export function situatiiAbonati(opt: { luna?: unknown; toate?: boolean } = {}): 
     else pastrate.set(f.abonat_id, [f]);
   };
   if (datornici.length) {
-    for (const r of c.prepare(ALE_DATORNICILOR).raw().all(JSON.stringify(datornici)) as RandFactura[]) {
-      const f = neta(r);
-      if (f.net > 0) pastreaza(f);
+    for (const json of c.prepare(ALE_DATORNICILOR).pluck().all(JSON.stringify(datornici)) as string[]) {
+      for (const r of JSON.parse(json) as RandFactura[]) {
+        const f = neta(r);
+        if (f.net > 0) pastreaza(f);
+      }
     }
   }
   let cerute: RandFactura[] = [];
@@ -330,20 +355,8 @@ export function situatiiAbonati(opt: { luna?: unknown; toate?: boolean } = {}): 
   const rezultat = new Map<number, SituatieAbonat>();
   for (const a of conturi) {
     const d = datorat.get(a.id)!;
-    const facturi = (pastrate.get(a.id) ?? []).sort(inOrdine);
-    const datorii: DatorieDePlatit[] = [];
-    let pastrat = 0;
-    const si = bani(a.sold_initial);
-    if (d > 0 && si > 0) {
-      datorii.push(preluat(a.sold_initial, a.sold_initial_data));
-      pastrat += si;
-    }
-    for (const f of facturi) {
-      datorii.push(datorieFactura(f, f.net));
-      pastrat += bani(f.net);
-    }
     const plati: Record<number, PlataFactura> = {};
-    const cont = aloca(datorii, (pastrat - d) / 100, plati);
+    const cont = contDinDatorat(a, d, pastrate.get(a.id) ?? [], d > 0, plati);
     rezultat.set(a.id, {
       datorii: cont.datorii.filter((x) => x.rest > 0),
       plati,
@@ -355,6 +368,59 @@ export function situatiiAbonati(opt: { luna?: unknown; toate?: boolean } = {}): 
   for (const f of faraDatorie) {
     const s = rezultat.get(f.abonat_id);
     if (s) s.plati[f.id] = { achitat: 0, rest: 0, net: f.net };
+  }
+  return rezultat;
+}
+
+// A debtor's newest invoices, newest first. What is owed sits on the newest debts, so these few hold every debt
+// with a rest unless the debtor owes more than they come to.
+const NOI = 12;
+const ULTIMELE_ALE_DATORNICILOR = `SELECT d.value, (SELECT json_group_array(json_array(${COLOANE.replaceAll('f.', '')})) FROM (
+  SELECT ${COLOANE} FROM facturi f WHERE f.abonat_id = d.value AND f.tip = 'lunara' AND f.stare = 'emisa'
+  ORDER BY f.data_emitere DESC, f.numar DESC, f.id DESC LIMIT ${NOI})) FROM json_each(?) d`;
+
+/**
+ * The debts left with a rest of every subscriber who owes something, exactly as `situatiiAbonati` gives them
+ * (the others have none): for the debtors list, which needs nothing else of the accounts.
+ */
+export function datoriiCuRest(): Map<number, Datorie[]> {
+  const c = handle();
+  const { conturi, datorat, neta } = totaluri();
+  const datornici = new Map(conturi.filter((a) => datorat.get(a.id)! > 0).map((a) => [a.id, a]));
+  const rezultat = new Map<number, Datorie[]>();
+  const socoteste = (id: number, facturi: FacturaNeta[], cuPreluat: boolean): void => {
+    const cont = contDinDatorat(datornici.get(id)!, datorat.get(id)!, facturi, cuPreluat, {});
+    rezultat.set(id, cont.datorii.filter((x) => x.rest > 0));
+  };
+  const toate: number[] = [];
+  if (datornici.size) {
+    const randuri = c.prepare(ULTIMELE_ALE_DATORNICILOR).raw().all(JSON.stringify([...datornici.keys()])) as [number, string][];
+    for (const [id, json] of randuri) {
+      const citite = JSON.parse(json) as RandFactura[];
+      const facturi: FacturaNeta[] = [];
+      let suma = 0;
+      for (const r of citite) {
+        const f = neta(r);
+        if (f.net > 0) {
+          facturi.push(f);
+          suma += bani(f.net);
+        }
+      }
+      // Every invoice read: the whole account. The newest ones cover what is owed: the older debts are paid.
+      if (citite.length < NOI) socoteste(id, facturi, true);
+      else if (suma >= datorat.get(id)!) socoteste(id, facturi, false);
+      else toate.push(id);
+    }
+  }
+  if (toate.length) {
+    const pastrate = new Map<number, FacturaNeta[]>(toate.map((id) => [id, []]));
+    for (const json of c.prepare(ALE_DATORNICILOR).pluck().all(JSON.stringify(toate)) as string[]) {
+      for (const r of JSON.parse(json) as RandFactura[]) {
+        const f = neta(r);
+        if (f.net > 0) pastrate.get(f.abonat_id)!.push(f);
+      }
+    }
+    for (const [id, facturi] of pastrate) socoteste(id, facturi, true);
   }
   return rezultat;
 }

@@ -429,6 +429,15 @@ CREATE INDEX idx_chitante_valide ON incasari(data, suma) WHERE tip = 'chitanta' 
 CREATE INDEX idx_facturi_storno ON facturi(storno_pentru_id) WHERE storno_pentru_id IS NOT NULL;
 `;
 
+// The accounts and penalties of every subscriber read each one's issued invoices and valid payments; from the
+// table's rows that is a page read per invoice. These hold what those reads take, in the order they were read
+// before (month then id, day then id), so the sums and the penalties' order of debts stay as they were.
+const pas15 = `
+CREATE INDEX idx_facturi_cont ON facturi(abonat_id, stare, tip, stornata, luna, id, data_emitere, numar, serie,
+  data_scadenta, total, penalitati, storno_pentru_id);
+CREATE INDEX idx_incasari_cont ON incasari(abonat_id, stare, data, id, suma);
+`;
+
 export const MIGRATIONS: PasMigrare[] = [
-  pas1, pas2, pas3, pas4, pas5, pas6, pas7, pas8, pas9, pas10, pas11, pas12, pas13, pas14,
+  pas1, pas2, pas3, pas4, pas5, pas6, pas7, pas8, pas9, pas10, pas11, pas12, pas13, pas14, pas15,
 ];

@@ -3,7 +3,7 @@
 import { campuriNecunoscute, randeaza } from '../documente.js';
 import { adresaCompleta, NUMAR_CASA } from './abonati.js';
 import { handle, run, tx } from './conexiune.js';
-import { situatieAbonat, situatiiAbonati, situatiiPentru, type Datorie, type SituatieAbonat } from './cont.js';
+import { datoriiCuRest, situatieAbonat, situatiiPentru, type Datorie, type SituatieAbonat } from './cont.js';
 import { listaPeAbonatSiPerioada } from './incasari.js';
 import { jurnal } from './jurnal.js';
 import { penalitatiAbonat } from './penalitati.js';
@@ -146,15 +146,31 @@ export interface AbonatDocument {
 
 // A debt due on the day itself is not yet overdue; the balance taken over without a date never is.
 // The lists that read every account at once take each one's overdue part through here too.
+const esteRestanta = (d: Datorie, ziua: string): boolean => d.rest > 0 && !!d.scadenta && d.scadenta < ziua;
+
 export function restantaDin(s: SituatieAbonat, ziua: string): RestantaAbonat {
   const datorii: DatorieRestanta[] = [];
   let suma = 0;
   for (const d of s.datorii) {
-    if (!(d.rest > 0) || !d.scadenta || d.scadenta >= ziua) continue;
+    if (!esteRestanta(d, ziua)) continue;
     datorii.push({ ...d, luna_text: d.tip === 'factura' && d.luna ? numeLuna(d.luna) : '' });
     suma += d.rest;
   }
   return { datorii, suma: r2(suma), cea_mai_veche: datorii[0]?.scadenta ?? '', avans: s.avans };
+}
+
+// What the debtors list takes of `restantaDin`, summed the same way, without copying the debts.
+function sumarRestanta(datorii: readonly Datorie[], ziua: string): { suma: number; nr: number; cea_mai_veche: string } {
+  let suma = 0;
+  let n = 0;
+  let ceaMaiVeche = '';
+  for (const d of datorii) {
+    if (!esteRestanta(d, ziua)) continue;
+    if (n === 0) ceaMaiVeche = d.scadenta;
+    n++;
+    suma += d.rest;
+  }
+  return { suma: r2(suma), nr: n, cea_mai_veche: ceaMaiVeche };
 }
 
 const ziuaDin = (data: unknown): string => (isDate(data) ? (data as string) : localAzi());
@@ -188,7 +204,8 @@ export function listaRestante(
     ? null
     : String(opt.localitate);
   const c = handle();
-  const conturi = situatiiAbonati();
+  // Only a subscriber who owes can be in arrears.
+  const conturi = datoriiCuRest();
   const ultime = new Map<number, UltimDocument>();
   for (const d of c.prepare(ULTIMELE_DOCUMENTE).all() as (UltimDocument & { abonat_id: number })[]) {
     ultime.set(d.abonat_id, { denumire: d.denumire, serie: d.serie, numar: d.numar, data: d.data, termen: d.termen });
@@ -199,13 +216,13 @@ export function listaRestante(
     if (localitate !== null && loc !== localitate) continue;
     const cont = conturi.get(id);
     if (!cont) continue;
-    const r = restantaDin(cont, ziua);
+    const r = sumarRestanta(cont, ziua);
     if (r.suma <= 0 || r.suma < minSuma) continue;
     const zile = zileIntre(r.cea_mai_veche, ziua);
     if (zile < minZile) continue;
     randuri.push({
       abonat_id: id, cod, nume, localitate: loc, adresa: adresaCompleta({ localitate: loc, strada, numar, bloc_ap }),
-      telefon, activ, oprit, executare, restanta: r.suma, nr_facturi: r.datorii.length, cea_mai_veche: r.cea_mai_veche,
+      telefon, activ, oprit, executare, restanta: r.suma, nr_facturi: r.nr, cea_mai_veche: r.cea_mai_veche,
       zile, ultim_document: ultime.get(id) ?? null,
     });
   }
