@@ -128,7 +128,7 @@ export function situatieAbonat(abonatId: unknown): SituatieAbonat {
   return s;
 }
 
-type RandFacturaCont = [number, number, FacturaCont['tip'], string, number, string, string, string, number, number | null];
+type RandFacturaCont = [number, FacturaCont['tip'], string, number, string, string, string, number, number | null];
 
 /**
  * The accounts of the chosen subscribers, each exactly as `situatieAbonat` gives it, from three queries for all of
@@ -138,16 +138,18 @@ export function situatiiPentru(abonatIds: readonly number[]): Map<number, Situat
   const c = handle();
   const ids = JSON.stringify([...new Set(abonatIds)]);
   const facturi = new Map<number, FacturaCont[]>();
+  // Each subscriber's invoices as one JSON array: parsed natively, cheaper than a driver row per invoice.
   const randuri = c.prepare(
-    `SELECT f.abonat_id, f.id, f.tip, f.serie, f.numar, f.luna, f.data_emitere, f.data_scadenta, f.total, f.storno_pentru_id
-     FROM json_each(?) j JOIN facturi f ON f.abonat_id = j.value
-     WHERE f.stare = 'emisa'`,
-  ).raw().all(ids) as RandFacturaCont[];
-  for (const [abonat, id, tip, serie, numar, luna, data_emitere, data_scadenta, total, storno_pentru_id] of randuri) {
-    const f: FacturaCont = { id, tip, serie, numar, luna, data_emitere, data_scadenta, total, storno_pentru_id };
-    const lista = facturi.get(abonat);
-    if (lista) lista.push(f);
-    else facturi.set(abonat, [f]);
+    `SELECT j.value, (SELECT json_group_array(json_array(f.id, f.tip, f.serie, f.numar, f.luna, f.data_emitere,
+       f.data_scadenta, f.total, f.storno_pentru_id)) FROM facturi f WHERE f.abonat_id = j.value AND f.stare = 'emisa')
+     FROM json_each(?) j`,
+  ).raw().all(ids) as [number, string][];
+  for (const [abonat, json] of randuri) {
+    const lista: FacturaCont[] = [];
+    for (const [id, tip, serie, numar, luna, data_emitere, data_scadenta, total, storno_pentru_id] of JSON.parse(json) as RandFacturaCont[]) {
+      lista.push({ id, tip, serie, numar, luna, data_emitere, data_scadenta, total, storno_pentru_id });
+    }
+    if (lista.length) facturi.set(abonat, lista);
   }
   const incasat = new Map(c.prepare(
     `SELECT i.abonat_id, SUM(i.suma) FROM json_each(?) j JOIN incasari i ON i.abonat_id = j.value

@@ -5,7 +5,7 @@ import { penalitatiCu, pregatesteReguli, ziValida } from '../penalitati.js';
 import type {
   CreditPenalitate, DatoriePenalitate, PenalitateDatorie, RegulaPenalitati, ReguliPregatite,
 } from '../penalitati.js';
-import { handle, run, tx } from './conexiune.js';
+import { handle, pregatite, run, tx } from './conexiune.js';
 import { jurnal } from './jurnal.js';
 import { areId, bifat, idDin, implicitDa, nr, num, r2, str, zi } from './valori.js';
 
@@ -144,29 +144,32 @@ interface AbonatPenalitati {
   sold_initial_data: string;
 }
 
-/** An issued monthly invoice that was not reversed; its total in bani, its penalties and their line's total. */
-type FacturaPenalitati = [
-  id: number, serie: string, numar: number, data_emitere: string, data_scadenta: string, bani: number,
-  penalitati: number, total_penalitati: number,
-];
-/** A valid payment, its sum in bani. */
-type PlataPenalitati = [data: string, bani: number];
+/**
+ * The issued monthly invoices that were not reversed, one after another in one flat array, `CAMPURI_FACTURA`
+ * values each: id, series, number, issue date, due date, total in bani, penalties and their line's total.
+ */
+type FacturiPenalitati = (number | string)[];
+const CAMPURI_FACTURA = 8;
+/** The valid payments, flat: date, sum in bani. */
+type PlatiPenalitati = (number | string)[];
 
 // The penalty line's total (value and VAT): an invoice's penalties are a debt that bears nothing, and the rest
 // of its total is the base that bears. An invoice written without the line counts its penalties' value.
 const TOTAL_PENALITATI = `CASE WHEN f.penalitati <> 0 THEN COALESCE(
   (SELECT SUM(l.total) FROM factura_linii l WHERE l.factura_id = f.id AND l.tip = 'penalitati'), f.penalitati) ELSE 0 END`;
 
-// A subscriber's history in one row: the invoices and the payments up to the day as JSON arrays, parsed natively.
-// Sums travel as whole bani: writing millions of decimal numbers as text costs more than reading them.
+// A subscriber's history in one row: the invoices and the payments up to the day as flat JSON arrays, parsed
+// natively (flat, not an array per invoice: fewer objects to make). Sums travel as whole bani: writing millions
+// of decimal numbers as text costs more than reading them. Every text is quoted as JSON.
 const ISTORIC = (unde: string): string => `
 SELECT a.id, a.tip, a.fara_penalitati, a.sold_initial, a.sold_initial_data,
-  (SELECT json_group_array(json_array(f.id, f.serie, f.numar, f.data_emitere, f.data_scadenta,
-     CAST(round(f.total * 100) AS INTEGER), CASE WHEN f.penalitati <> 0 THEN f.penalitati ELSE 0 END, ${TOTAL_PENALITATI}))
-   FROM facturi f WHERE f.abonat_id = a.id AND f.tip = 'lunara' AND f.stare = 'emisa' AND f.stornata = 0) AS facturi,
+  COALESCE((SELECT '[' || group_concat(f.id || ',' || json_quote(f.serie) || ',' || json_quote(f.numar) || ','
+     || json_quote(f.data_emitere) || ',' || json_quote(f.data_scadenta) || ',' || CAST(round(f.total * 100) AS INTEGER) || ','
+     || json_quote(CASE WHEN f.penalitati <> 0 THEN f.penalitati ELSE 0 END) || ',' || json_quote(${TOTAL_PENALITATI}), ',') || ']'
+   FROM facturi f WHERE f.abonat_id = a.id AND f.tip = 'lunara' AND f.stare = 'emisa' AND f.stornata = 0), '[]') AS facturi,
   CASE WHEN a.fara_penalitati THEN '[]' ELSE
-  (SELECT json_group_array(json_array(i.data, CAST(round(i.suma * 100) AS INTEGER))) FROM incasari i
-   WHERE i.abonat_id = a.id AND i.stare = 'valida' AND i.data <= @zi) END AS plati
+  COALESCE((SELECT '[' || group_concat(json_quote(i.data) || ',' || CAST(round(i.suma * 100) AS INTEGER), ',') || ']'
+   FROM incasari i WHERE i.abonat_id = a.id AND i.stare = 'valida' AND i.data <= @zi), '[]') END AS plati
 FROM abonati a ${unde}`;
 
 type RandIstoric = [id: number, tip: string, fara: number, sold: number, soldData: string, facturi: string, plati: string];
@@ -175,7 +178,7 @@ const PRELUAT_FARA_DATA = '1900-01-01';
 
 // The engine's input for a subscriber up to day P, and the penalties already invoiced.
 function intrari(
-  a: AbonatPenalitati, facturi: readonly FacturaPenalitati[], plati: readonly PlataPenalitati[], P: string,
+  a: AbonatPenalitati, facturi: FacturiPenalitati, plati: PlatiPenalitati, P: string,
 ): { datorii: DatoriePenalitate[]; credite: CreditPenalitate[] } {
   const datorii: DatoriePenalitate[] = [];
   const credite: CreditPenalitate[] = [];
@@ -188,8 +191,16 @@ function intrari(
   } else if (sold < 0) {
     credite.push({ data: ziValida(a.sold_initial_data) ? a.sold_initial_data : PRELUAT_FARA_DATA, suma: -sold });
   }
-  for (const [id, serie, numar, emitere, scadenta, bani, penalitati, totalPenalitati] of facturi) {
+  for (let k = 0; k < facturi.length; k += CAMPURI_FACTURA) {
+    const emitere = facturi[k + 3] as string;
     if (!(emitere <= P)) continue;
+    const id = facturi[k] as number;
+    const serie = facturi[k + 1] as string;
+    const numar = facturi[k + 2] as number;
+    const scadenta = facturi[k + 4] as string;
+    const bani = facturi[k + 5] as number;
+    const penalitati = facturi[k + 6] as number;
+    const totalPenalitati = facturi[k + 7] as number;
     const baza = r2(bani / 100 - totalPenalitati);
     if (baza > 0) {
       datorii.push({
@@ -204,13 +215,16 @@ function intrari(
       });
     }
   }
-  for (const [data, bani] of plati) if (data <= P) credite.push({ data, suma: bani / 100 });
+  for (let k = 0; k < plati.length; k += 2) {
+    const data = plati[k] as string;
+    if (data <= P) credite.push({ data, suma: (plati[k + 1] as number) / 100 });
+  }
   return { datorii, credite };
 }
 
-function facturateDin(facturi: readonly FacturaPenalitati[]): number {
+function facturateDin(facturi: FacturiPenalitati): number {
   let s = 0;
-  for (const f of facturi) s += f[6];
+  for (let k = 6; k < facturi.length; k += CAMPURI_FACTURA) s += facturi[k] as number;
   return r2(s);
 }
 
@@ -220,7 +234,7 @@ const zero = (facturate: number): PenalitatiAbonat => ({
 
 // Nothing is computed for the unknown, the exempt, without a rule in force or without a day.
 function calculeaza(
-  a: AbonatPenalitati | undefined, facturi: readonly FacturaPenalitati[], plati: readonly PlataPenalitati[],
+  a: AbonatPenalitati | undefined, facturi: FacturiPenalitati, plati: PlatiPenalitati,
   reguli: ReguliPregatite | null, P: string,
 ): PenalitatiAbonat {
   const facturate = facturateDin(facturi);
@@ -236,7 +250,10 @@ function calculeaza(
   };
 }
 
-const reguliToate = (): RegulaPenalitati[] => handle().prepare(REGULI).all() as RegulaPenalitati[];
+// Prepared once per connection: the documents of a batch and the subscriber card ask one subscriber at a time.
+const citiri = pregatite((c) => ({ reguli: c.prepare(REGULI), unul: c.prepare(ISTORIC('WHERE a.id = @id')).raw() }));
+
+const reguliToate = (): RegulaPenalitati[] => citiri().reguli.all() as RegulaPenalitati[];
 
 /** A subscriber's penalties up to a day: computed, already invoiced, still to invoice, per debt, and the rule. */
 export const penalitatiAbonat = (abonatId: unknown, ziua: unknown): PenalitatiAbonat =>
@@ -256,7 +273,7 @@ function penalitatiDupa(abonatId: unknown, ziua: unknown, reguli: readonly Regul
   const P = ziSauNimic(ziua);
   const r = id === null
     ? undefined
-    : (handle().prepare(ISTORIC('WHERE a.id = @id')).raw().get({ id, zi: P }) as RandIstoric | undefined);
+    : (citiri().unul.get({ id, zi: P }) as RandIstoric | undefined);
   return r ? calculeazaRand(r, pregatesteReguli(reguli, P), P) : zero(0);
 }
 
