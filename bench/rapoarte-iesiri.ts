@@ -4,7 +4,8 @@
 //   streaming writer writing the same values with the same column formats and nothing else; each in a process of
 //   its own, with its peak RSS and the RSS of the data alone;
 // - pdfRaport of the month's journal beside one engine pass of the same HTML as one section, with the peak memory
-//   of Node and its engine processes; `npx tsx bench/rapoarte-iesiri.ts an` prints the year's journal too.
+//   of Node and its engine processes, beside the same passes printed by printeazaPdf alone and beside one single
+//   engine pass of the whole report; `npx tsx bench/rapoarte-iesiri.ts an` prints the year's journal too.
 // Run: npx tsx bench/rapoarte-iesiri.ts [an]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,7 +18,7 @@ import { close, getSetari, open } from '../host/db/index.js';
 import { opresteTiparirea, printeazaPdf } from '../host/platform/tiparire.js';
 import { genereaza, type DescriereRaport } from '../host/rapoarte.js';
 import {
-  CSS_RAPORT, documentHtml, excelRaport, excelTabel, FORMATE_XLSX, fmtDate, pdfRaport, RANDURI_PE_TRECERE, sectiuniRaport,
+  CSS_RAPORT, documentHtml, excelRaport, TRECERI_DEODATA, excelTabel, FORMATE_XLSX, fmtDate, pdfRaport, RANDURI_PE_TRECERE, sectiuniRaport,
 } from '../host/reports.js';
 import { copieDeLucru, fixture } from './fixture.js';
 import { arata, masoara } from './podea-tiparire.js';
@@ -93,12 +94,27 @@ async function principal(cuAn: boolean): Promise<void> {
       const pdfMb = (fs.statSync(file).size / 1048576).toFixed(1);
       fs.rmSync(file);
       console.log(`pdfRaport, ${d.randuri.length} rânduri (${Math.ceil(d.randuri.length / RANDURI_PE_TRECERE)} treceri, ${pdfMb} MB): ${arata(real)}`);
+      // The engine's floor: the same passes, written to files beforehand, printed with printeazaPdf alone, as many
+      // at a time.
+      const { n, sectiune } = sectiuniRaport(d, s);
+      const treceri = Array.from({ length: n }, (_, k) => {
+        const html = path.join(dir, `${p}-${k}.html`);
+        fs.writeFileSync(html, documentHtml([sectiune(k)], CSS_RAPORT));
+        return html;
+      });
+      let urm = 0;
+      const podeaTreceri = await masoara(() => Promise.all(Array.from({ length: TRECERI_DEODATA }, async () => {
+        while (urm < treceri.length) await printeazaPdf(treceri[urm++], { landscape: !!d.landscape });
+      })));
+      treceri.forEach((h) => fs.rmSync(h));
+      console.log(`  podea: aceleași treceri cu printeazaPdf singur ${arata(podeaTreceri)}   raport ${(real.s / podeaTreceri.s).toFixed(2)}`);
       if (p === 'an') continue;
-      // One engine pass of the same rows as one section.
+      // One engine pass of the whole report as one section, as the engine would print it unsplit.
       const html = path.join(dir, `${p}.html`);
-      fs.writeFileSync(html, documentHtml([sectiuniRaport(d, s, Infinity).sectiune(0)], CSS_RAPORT));
+      fs.writeFileSync(html, documentHtml([sectiuniRaport(d, s, Math.max(1, d.randuri.length)).sectiune(0)], CSS_RAPORT));
       const una = await masoara(() => printeazaPdf(html, { landscape: !!d.landscape }));
-      console.log(`  podea: o trecere a motorului ${arata(una)}   raport ${(real.s / una.s).toFixed(2)}`);
+      fs.rmSync(html);
+      console.log(`  podea: o singură trecere a motorului ${arata(una)}   raport ${(real.s / una.s).toFixed(2)}`);
     }
   } finally {
     await opresteTiparirea();

@@ -669,8 +669,9 @@ export function fmtCel(v: unknown, tip: TipColoana): string {
 const LA_DREAPTA = new Set<TipColoana>(['lei', 'mc', 'num']);
 const SUMATE = new Set<TipColoana>(['lei', 'mc']);
 
-// A report prints in passes of this many rows: a year's journal in one pass would hold gigabytes in the engine.
-export const RANDURI_PE_TRECERE = 20000;
+// A report prints in passes of this many rows, a few at a time: the engine's time and memory per row grow with the
+// length of one table (20,000 rows in one pass took two minutes and gigabytes), and stay flat at this size.
+export const RANDURI_PE_TRECERE = 1000;
 
 /** The report's sections of `pe` rows each: every one with the headings; the header band and the title open the
  * first, the TOTAL row, the note and the signatures close the last. */
