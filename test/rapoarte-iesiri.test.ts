@@ -10,7 +10,7 @@ import { fixeazaCeas } from '../host/db/valori.js';
 import { opresteTiparirea } from '../host/platform/tiparire.js';
 import type { DescriereRaport } from '../host/rapoarte.js';
 import {
-  excelAbonati, excelRaport, excelRegistruCasa, excelRestante, excelTabel, fmtCel, pdfRaport, pdfRegistruCasa,
+  excelAbonati, excelRaport, excelRegistruCasa, excelRestante, excelTabel, fmtCel, pdfRaport, pdfRegistruCasa, RANDURI_PE_TRECERE,
   type AbonatListat,
 } from '../host/reports.js';
 import { dosarTemp } from './ajutor.js';
@@ -318,6 +318,21 @@ describe('a report as a PDF', () => {
     expect(ultima).toContain(`Notă ${RAU}`);
     expect(ultima).toContain(`Verificat ${RAU}`);
     expect(ultima).toContain('Generat cu Vadelin');
+  });
+
+  it('longer than one pass: one file, the title once at the start, the headings on every page, the TOTAL once at the end', async () => {
+    const file = fisier('raport-lung.pdf');
+    const randuri = Array.from({ length: RANDURI_PE_TRECERE + 1 }, (_, i) => ({ nr: i + 1, client: `Client ${i + 1}`, total: 1 }));
+    await pdfRaport(raport({ randuri, total: { total: RANDURI_PE_TRECERE + 1 } }), SETARI, file);
+    const n = pagini(file);
+    const texte = Array.from({ length: n }, (_, p) => pdftotext(file, p + 1));
+    for (const t of texte) expect(t).toMatch(/Nr\.\s+Data\s+Client/);
+    expect(texte.filter((t) => t.includes('Jurnalul de vânzări'))).toHaveLength(1);
+    expect(texte[0]).toContain('Jurnalul de vânzări');
+    expect(texte.filter((t) => /TOTAL/.test(t))).toEqual([texte[n - 1]]);
+    expect(texte[n - 1]).toMatch(new RegExp(`${RANDURI_PE_TRECERE + 1}\\s+Client ${RANDURI_PE_TRECERE + 1}`));
+    expect(texte[n - 1]).toMatch(/TOTAL\s+1\.001,00/);
+    expect(texte.join('')).toMatch(/\b1000\s+Client 1000\b/);
   });
 
   it('a grouped report ending with the TOTAL row: group label, subtotal of amounts only, empty date, zero', async () => {
