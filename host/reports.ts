@@ -16,7 +16,7 @@ import type { ColoanaRaport, DescriereRaport, RandRaport, TipColoana } from './r
 import { sumaInLitere } from './litere.js';
 import { printeazaPdf } from './platform/tiparire.js';
 import { setImmediate as tura } from 'node:timers/promises';
-import type { AddWorksheetOptions, Row, Style, Workbook, Worksheet } from 'exceljs';
+import type { AddWorksheetOptions, Font, Row, Style, Workbook, Worksheet } from 'exceljs';
 
 export { sumaInLitere } from './litere.js';
 export { numeLuna, NUME_LUNI } from './db/valori.js';
@@ -716,13 +716,13 @@ export async function pdfRaport(d: DescriereRaport, s: Partial<Setari>, file: st
   await tipareste(n, sectiune, file, { css: CSS_RAPORT, landscape: !!d.landscape, peTrecere: 1 });
 }
 
-const GROS_XLSX = { font: { bold: true } };
+const GROS_XLSX: Partial<Font> = { bold: true };
 
 /** The report as a workbook of one sheet "Raport". */
 export function excelRaport(d: DescriereRaport, s: Partial<Setari>, file: string): Promise<void> {
   const coloane: ColoanaXlsx[] = d.coloane.map((c) => ({ key: c.key, header: c.header, width: numarSau0(c.w), tip: c.tip }));
   const sumate = d.coloane.map((c) => SUMATE.has(c.tip));
-  const gros = (r: Row): void => r.eachCell((c) => { c.font = GROS_XLSX.font; });
+  const gros = (r: Row): void => r.eachCell((c) => { c.font = GROS_XLSX; });
   return scrieXlsx(file, async (wb) => {
     const f = foaieCuTitluXlsx(wb, {
       nume: 'Raport', titlu: `${d.titlu} — ${str(s.firma_nume)}`, subtitlu: d.subtitlu, coloane, landscape: !!d.landscape,
@@ -732,7 +732,7 @@ export function excelRaport(d: DescriereRaport, s: Partial<Setari>, file: string
       if (r._tip === 'grup') {
         await f.rand([r.eticheta], (x) => {
           const c = x.getCell(1);
-          c.font = GROS_XLSX.font;
+          c.font = GROS_XLSX;
           c.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: CULORI_XLSX.grup } };
         });
       } else if (r._tip === 'subtotal') {
@@ -744,7 +744,7 @@ export function excelRaport(d: DescriereRaport, s: Partial<Setari>, file: string
     if (d.total) {
       const t = d.total;
       await f.rand(d.coloane.map((c, i) => (i === 0 ? 'TOTAL' : Object.hasOwn(t, c.key) ? t[c.key] : null)), (x) => x.eachCell((c) => {
-        c.font = GROS_XLSX.font;
+        c.font = GROS_XLSX;
         c.border = { top: { style: 'medium', color: { argb: CULORI_XLSX.bleumarin } } };
       }));
     }
