@@ -93,6 +93,56 @@ async function captura(nume: string): Promise<void> {
   });
 }
 
+describe('how many templates are active', () => {
+  const fara = (m: Record<string, unknown>) => Object.fromEntries(Object.entries(m).filter(([k]) => k !== 'id' && k !== 'actualizat_la'));
+
+  it('none active: no choice and the button disabled; none at all: the editor on a new template without "Șterge"', async () => {
+    const [som, nsf] = await api<Record<string, unknown>[]>('listModele');
+    await api('saveModel', { ...som, activ: 0 });
+    await api('saveModel', { ...nsf, activ: 0 });
+    await deschide('lista', 'Ionescu Maria');
+    expect(await g.vede('Modelul documentului')).toBe(false);
+    expect(await buton('Niciun model activ')).toEqual({ text: 'Niciun model activ', dezactivat: true });
+    // Without a template the thresholds are the fields' own: no sum, 1 day.
+    expect(await nume()).toEqual(['Ionescu Maria', 'Pop Ion', 'Stan Elena']);
+
+    await api('deleteModel', som.id);
+    await api('deleteModel', nsf.id);
+    await deschide('modele', 'Salvează modelul');
+    expect(await buton('Șterge')).toBe(null);
+    expect(await g.evalueaza('document.querySelectorAll(".rest-model").length')).toBe(0);
+    expect(await g.evalueaza('document.querySelector("textarea").value')).toBe('Către {abonat}, cod abonat {cod}, {adresa}.\n\n');
+    const campuri = await g.evalueaza<string[]>(`[...document.querySelectorAll('.rest-campuri input')].map((i) => i.type === 'checkbox' ? String(i.checked) : i.value)`);
+    expect(campuri).toEqual(['', '', '', '1', '15', '0', '1', 'true']);
+    await captura('modele-gol');
+    // The templates back in their order, as every test below expects them.
+    for (const m of [som, nsf]) await api('saveModel', { ...fara(m), activ: 1 });
+    expect((await api<Record<string, unknown>[]>('listModele')).map((m) => m.serie)).toEqual(['SOM', 'NSF']);
+  });
+
+  it('one active: no choice, its thresholds in the fields and its name on the button', async () => {
+    const [som, nsf] = await api<Record<string, unknown>[]>('listModele');
+    await api('saveModel', { ...nsf, activ: 0 });
+    await api('saveModel', { ...som, prag_suma: 100, prag_zile: 61 });
+    try {
+      await deschide('lista', 'Ionescu Maria');
+      expect(await g.vede('Modelul documentului')).toBe(false);
+      expect(await nume()).toEqual(['Ionescu Maria']);
+      expect(await g.evalueaza(`[...document.querySelectorAll('.rest-filtre input[type="text"]')].map((i) => i.value)`)).toEqual(['100', '61']);
+      expect(await buton('Somație de plată')).toEqual({ text: 'Somație de plată: 1', dezactivat: false });
+      // A threshold no debtor reaches: the empty list, and nothing to export or issue.
+      await pune('input[inputmode="decimal"]', '10000');
+      await asteapta(() => g.vede('Niciun restanțier'));
+      expect(await buton('Excel')).toEqual({ text: 'Excel', dezactivat: true });
+      expect(await buton('Somație de plată')).toEqual({ text: 'Somație de plată: 0', dezactivat: true });
+      await captura('lista-goala');
+    } finally {
+      await api('saveModel', { ...som, prag_suma: 0, prag_zile: 1 });
+      await api('saveModel', { ...nsf, activ: 1 });
+    }
+  });
+});
+
 describe('the debtors list', () => {
   it('rows largest first, all chosen, the days in red above 60, the template choice, the locality on screen only', async () => {
     await deschide('lista', 'Ionescu Maria');
@@ -227,6 +277,30 @@ describe('issued documents', () => {
     expect(await text('.rest-filtre')).toContain('0 documente');
     expect(await buton('PDF cu toate')).toEqual({ text: 'PDF cu toate', dezactivat: true });
     expect(await g.vede('SOM 4')).toBe(true);
+    // A period without documents.
+    await pune('input[type="date"]', '2026-01-01');
+    await g.evalueaza(`(() => { const el = ${inputs}; Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(el, '2026-01-31');
+      el.dispatchEvent(new Event('input', { bubbles: true })); return 1; })()`);
+    await asteapta(() => g.vede('Niciun document în perioada aleasă'));
+    await captura('documente-gol');
+  });
+});
+
+describe('a subscriber\'s documents, as the card lists them', () => {
+  it('no subscriber column; a cancellation there reloads the rows', async () => {
+    await g.reincarca({ page: 'proba', abonat: String(ids['Ionescu Maria']) });
+    await asteapta(() => g.vede('Documentele abonatului'), 8000);
+    const sectiune = 'document.querySelector(\'[aria-label="Documentele abonatului"]\')';
+    expect(await g.evalueaza(`[...${sectiune}.querySelectorAll('th')].map((t) => t.innerText.trim())`))
+      .toEqual(['Document', 'Nr.', 'Data', 'Restanță (lei)', 'Termen', 'Stare', '']);
+    const stari = () => g.evalueaza<string[]>(`[...${sectiune}.querySelectorAll('tbody tr')].map((r) => r.cells[5].innerText.trim())`);
+    expect(await stari()).toEqual(['emis', 'emis', 'anulat']);
+    expect(await g.evalueaza(`${sectiune}.innerText.includes('Ionescu')`)).toBe(false);
+    await g.evalueaza(`${sectiune}.querySelector('[title="Anulează"]').click()`);
+    await g.scrie('abonatul plătise');
+    expect(await toastDupa(() => g.tasta('Enter'))).toEqual(['Documentul a fost anulat']);
+    await asteapta(async () => (await stari()).filter((s) => s === 'anulat').length === 2);
+    expect(await stari()).toEqual(['anulat', 'emis', 'anulat']);
   });
 });
 
@@ -235,7 +309,7 @@ describe('templates', () => {
   const previzualizare = () => g.evalueaza<string>(`document.querySelector('.rest-previzualizare').shadowRoot?.textContent ?? ''`);
 
   it('the first template edited; the series in capitals; chips at the caret; unknown names once; HTML shown as text', async () => {
-    await deschide('modele', 'Textul documentului');
+    await deschide('modele', 'Salvează modelul');
     expect(await g.evalueaza('document.querySelector(".rest-model-curent b").innerText')).toBe('Somație de plată');
     await asteapta(async () => (await previzualizare()).includes('SOMAȚIE'));
     await captura('modele');
@@ -260,8 +334,25 @@ describe('templates', () => {
     expect(await g.evalueaza(`document.querySelector('.rest-previzualizare').shadowRoot.querySelector('.corp b')`)).toBe(null);
   });
 
+  it('a late answer for an older text does not replace the preview of the text now typed', async () => {
+    await deschide('modele', 'Salvează modelul');
+    await asteapta(async () => (await previzualizare()).includes('SOMAȚIE'));
+    // The first preview asked from now on waits; the next ones answer at once.
+    await g.tine('previzualizareModel', 1);
+    const inainte = await g.apeluri('previzualizareModel');
+    await pune('textarea', 'Text vechi {vechi}.');
+    await asteapta(async () => (await g.apeluri('previzualizareModel')) > inainte);
+    await pune('textarea', 'Text nou {nou}.');
+    await asteapta(() => g.vede('Câmpuri necunoscute: {nou}'));
+    await g.elibereaza('previzualizareModel');
+    await pauza(300);
+    expect(await previzualizare()).toContain('Text nou');
+    expect(await previzualizare()).not.toContain('Text vechi');
+    expect(await g.vede('Câmpuri necunoscute: {nou}')).toBe(true);
+  });
+
   it('a new template saved once on a double click, gaining "Șterge"; a used template cannot be deleted', async () => {
-    await deschide('modele', 'Textul documentului');
+    await deschide('modele', 'Salvează modelul');
     const inainte = (await api('listModele')).length;
     await g.clic('Model nou');
     expect(await buton('Șterge')).toBe(null);
