@@ -10,18 +10,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { handle } from '../host/db/conexiune.js';
 import { close, open } from '../host/db/index.js';
-import { captureaza, laDimensiuni, pornesteInterfata } from '../test/fixtures/interfata.js';
+import { captureaza, laDimensiuni, opresteInterfata, pornesteInterfata } from '../test/fixtures/interfata.js';
 import { asteapta } from '../test/fixtures/x11.js';
 import { copieDeLucru, fixture } from './fixture.js';
-import { mediana } from './timp.js';
+import { mediana, ms, randCuTinta } from './timp.js';
 
 // The window's clock stands at 17.03.2026.
 const AZI = '2026-03-17';
 const IERI = '2026-03-16';
-const ms = (x: number): string => `${x.toFixed(1).padStart(8)} ms`;
-function raport(eticheta: string, timp: number, podea: number, tinta: number): void {
-  console.log(`${eticheta.padEnd(52)} ${ms(timp)}   podea ${ms(podea)}   raport ${(timp / podea).toFixed(2)}x   ținta < ${tinta} ms${timp >= tinta ? '  DEPĂȘIT' : ''}`);
-}
+const raport = (eticheta: string, timp: number, podea: number, tinta: number) => randCuTinta(eticheta, timp, podea, tinta, 52);
 
 const f = fixture(20000, 60);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-bench-restante-'));
@@ -140,7 +137,5 @@ try {
   const erori = await g.erori();
   if (erori.length) console.log('erori în pagină:', erori);
 } finally {
-  g.proces.kill('SIGTERM');
-  await g.iesire;
-  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  await opresteInterfata(g);
 }
