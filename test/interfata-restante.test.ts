@@ -2,10 +2,13 @@
 // save dialog, the issued documents and their cancellation, and the templates editor with its live preview.
 import fs from 'node:fs';
 import path from 'node:path';
+import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as db from '../host/db/index.js';
 import { dosarTemp, emiteFactura } from './ajutor.js';
-import { capturi, opresteInterfata, pornesteInterfata, type Interfata } from './fixtures/interfata.js';
+import {
+  capturi, noteazaToasturi, opresteInterfata, pornesteInterfata, toasturiNotate, type Interfata,
+} from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -193,6 +196,43 @@ describe('the debtors list', () => {
     await asteapta(async () => (await nume()).length === 2);
     expect(await g.evalueaza('document.querySelector(\'input[inputmode="decimal"]\').value')).toBe('100');
     await api('saveModel', { ...notificare, prag_suma: 0 });
+  });
+});
+
+describe('the workbook of the debtors shown', () => {
+  // Every text of the workbook's first sheet, row by row.
+  async function foaie(cale: string): Promise<string[]> {
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(cale);
+    const randuri: string[] = [];
+    wb.worksheets[0].eachRow((r) => { randuri.push((r.values as unknown[]).slice(1).map((v) => String(v ?? '')).join(' | ')); });
+    return randuri;
+  }
+
+  it('the locality narrows the workbook as the screen; a cancelled save shows nothing', async () => {
+    await deschide('lista', 'Ionescu Maria');
+    await pune('select[aria-label="Localitatea"]', 'Valea');
+    await asteapta(async () => (await nume()).length === 2);
+    const dialoguri = g.dialoguri.length;
+    const cale = path.join(g.dir, 'restantieri.xlsx');
+    await g.raspunde(cale);
+    expect(await toastDupa(() => g.clic('Excel'))).toEqual(['Lista a fost salvată']);
+    expect(g.dialoguri.slice(dialoguri)).toEqual([expect.objectContaining({ tip: 'salvare', cale: 'Restantieri 2026-03-17.xlsx' })]);
+    const randuri = await foaie(cale);
+    expect(randuri.some((r) => r.includes('Restanțieri la 17.03.2026'))).toBe(true);
+    expect(randuri.filter((r) => /Ionescu Maria|Stan Elena|Pop Ion/.test(r)).map((r) => r.match(/Ionescu Maria|Stan Elena|Pop Ion/)![0]))
+      .toEqual(['Ionescu Maria', 'Stan Elena']);
+
+    // The dialog cancelled: the command answers nothing and no toast comes.
+    const inainte = await g.apeluri('exportRestante');
+    await g.raspunde(null);
+    await noteazaToasturi(g);
+    await g.clic('Excel');
+    await asteapta(async () => g.dialoguri.length === dialoguri + 2);
+    await asteapta(async () => (await buton('Excel'))?.dezactivat === false);
+    await pauza(300);
+    expect(await g.apeluri('exportRestante')).toBe(inainte + 1);
+    expect(await toasturiNotate(g)).toEqual([]);
   });
 });
 
