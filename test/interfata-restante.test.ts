@@ -237,36 +237,37 @@ describe('the workbook of the debtors shown', () => {
 });
 
 describe('issuing', () => {
-  it('one document with a subscriber skipped, the prompt and its PDF; then several with a dash', async () => {
+  it('several documents with a subscriber skipped, the prompt and its PDF; then one without a dash', async () => {
     await deschide('lista', 'Ionescu Maria');
-    await g.clic('Pop Ion');
     // Stan Elena pays while the list is on screen.
     plateste('Stan Elena', 80.5);
-    await g.clic('Somație de plată: 2');
+    await g.clic('Somație de plată: 3');
     expect(await g.dialoguriDeschise()).toEqual(['Emitere: Somație de plată']);
-    expect(await text('[role="dialog"]')).toContain('Se emit 2 documente în seria SOM, cu data de 17.03.2026, pentru restanțe totale de 330,90 lei.');
+    expect(await text('[role="dialog"]')).toContain('Se emit 3 documente în seria SOM, cu data de 17.03.2026, pentru restanțe totale de 450,90 lei.');
     expect(await text('[role="dialog"] .camp-indiciu')).toBe('Data-limită: 01.04.2026');
     await g.scrie('0');
     expect(await text('[role="dialog"] .camp-indiciu')).toBe('Data-limită: 14.08.2026');
     await captura('emitere');
-    await g.clic('Emite 2 documente');
-    await asteapta(async () => (await g.dialoguriDeschise())[0] === '1 document emis', 8000);
+    await g.clic('Emite 3 documente');
+    await asteapta(async () => (await g.dialoguriDeschise())[0] === '2 documente emise', 8000);
     expect((await text('[role="dialog"] .dialog-corp')).replace(/\n+/g, '\n')).toBe(
-      'Seria SOM, numerele 1. Le tipăriți acum? Fiecare document este pe o pagină.\nNu s-au emis pentru: Stan Elena (nu mai au restanțe).');
+      'Seria SOM, numerele 1–2. Le tipăriți acum? Fiecare document este pe o pagină.\nNu s-au emis pentru: Stan Elena (nu mai au restanțe).');
     expect(await g.evalueaza('document.activeElement.innerText.trim()')).toBe('Tipărește (PDF)');
     await captura('rezultat');
-    const cale = path.join(g.dir, 'somatie.pdf');
+    const cale = path.join(g.dir, 'somatii.pdf');
     await g.raspunde(cale);
-    expect(await toastDupa(() => g.clic('Tipărește (PDF)'))).toEqual(['Documentul a fost salvat în PDF']);
+    expect(await toastDupa(() => g.clic('Tipărește (PDF)'))).toEqual(['2 documente salvate în PDF']);
     expect(fs.readFileSync(cale).subarray(0, 4).toString()).toBe('%PDF');
     expect(await g.dialoguriDeschise()).toEqual([]);
     // The list reloaded: the last document is named, every shown row chosen again.
+    expect(await nume()).toEqual(['Ionescu Maria', 'Pop Ion']);
     expect((await randuri())[0]).toContain('Somație de plată SOM 1 din 17.03.2026');
 
-    await g.clic('Somație de plată: 2');
-    await g.clic('Emite 2 documente');
-    await asteapta(async () => (await g.dialoguriDeschise())[0] === '2 documente emise', 8000);
-    expect(await text('[role="dialog"] .dialog-corp')).toBe('Seria SOM, numerele 2–3. Le tipăriți acum? Fiecare document este pe o pagină.');
+    await g.clic('Pop Ion');
+    await g.clic('Somație de plată: 1');
+    await g.clic('Emite 1 document');
+    await asteapta(async () => (await g.dialoguriDeschise())[0] === '1 document emis', 8000);
+    expect(await text('[role="dialog"] .dialog-corp')).toBe('Seria SOM, numerele 3. Le tipăriți acum? Fiecare document este pe o pagină.');
     await g.clic('Închide');
   });
 
@@ -287,6 +288,8 @@ describe('issued documents', () => {
     await api('emiteDocumente', { model_id: som.id, data: '2026-02-20', termen_zile: 5, abonat_ids: [ids['Ionescu Maria']] });
     await deschide('documente', 'SOM 3');
     expect(await text('.rest-filtre')).toContain('3 documente');
+    await g.raspunde(path.join(g.dir, 'martie.pdf'));
+    expect(await toastDupa(() => g.clic('PDF cu toate'))).toEqual(['3 documente salvate în PDF']);
     await pune('input[type="date"]', '2026-02-01');
     await asteapta(() => g.vede('termen depășit'));
     expect(await text('.rest-filtre')).toContain('4 documente');
