@@ -1,7 +1,7 @@
 // The reports screen's rules apart from drawing: which report is chosen, the chips' periods, the month default and
 // list, and the parameters each report is sent.
-import type { StareLuni } from '../../host/db/luni';
-import type { IdParametru, RaportCatalog } from '../../host/rapoarte';
+import type { StareLuni } from '../../host/db/luni.js';
+import type { IdParametru, RaportCatalog } from '../../host/rapoarte.js';
 import { lunaPlus, ultimaZi } from '../../host/db/valori.js';
 
 export { coloanaNumerica, fmtCel } from '../../host/celule.js';
