@@ -1,7 +1,7 @@
 // The text of one report cell by its column's kind, the same on screen and on paper. Nothing here reaches Node:
 // the page imports it as the printed report does.
 import type { TipColoana } from './rapoarte.js';
-import { formatRo, numarSau0, zi } from './db/valori.js';
+import { formatRo, numarSau0, str, zi } from './db/valori.js';
 
 /** Numeric kinds are right-aligned wherever a report is shown. */
 export const coloanaNumerica = (tip: TipColoana): boolean => tip === 'lei' || tip === 'mc' || tip === 'num';
@@ -17,7 +17,7 @@ export function fmtCel(v: unknown, tip: TipColoana): string {
     case 'lei': return formatRo(numarSau0(v), 2, 2);
     case 'mc': return formatRo(numarSau0(v), 0, 3);
     case 'data': {
-      const t = String(v);
+      const t = str(v);
       return /^\d{4}-\d{2}-\d{2}/.test(t) ? zi(t.slice(0, 10)) : t;
     }
     default: return String(v);

@@ -290,7 +290,7 @@ describe('refusals, saving and late answers', () => {
     const pdf = path.join(g.dir, 'raport.pdf');
     await g.raspunde(pdf);
     expect(await toasturiDupa(g, () => g.clic('PDF'))).toEqual(['Raportul a fost salvat în PDF']);
-    expect(fs.statSync(pdf).size).toBeGreaterThan(0);
+    expect(await asteapta(async () => fs.existsSync(pdf) && fs.readFileSync(pdf).subarray(0, 5).toString() === '%PDF-', 8000)).toBe(true);
     expect(g.dialoguri.at(-1)).toMatchObject({ tip: 'salvare' });
     expect((await g.argumente<Record<string, unknown>>('exportRaport')).at(-1))
       .toEqual({ id: 'centralizator', parametri: { luna: LUNA }, format: 'pdf' });
@@ -305,7 +305,7 @@ describe('refusals, saving and late answers', () => {
     const xlsx = path.join(g.dir, 'raport.xlsx');
     await g.raspunde(xlsx);
     expect(await toasturiDupa(g, () => g.clic('Excel'))).toEqual(['Raportul a fost salvat în Excel']);
-    expect(fs.existsSync(xlsx)).toBe(true);
+    expect(await asteapta(async () => fs.existsSync(xlsx) && fs.readFileSync(xlsx).subarray(0, 2).toString() === 'PK', 8000)).toBe(true);
     expect((await g.argumente<Record<string, unknown>>('exportRaport')).at(-1)).toMatchObject({ format: 'excel' });
   });
 
