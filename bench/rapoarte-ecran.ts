@@ -3,7 +3,7 @@
 // the request channel (generation, the reply's crossing and its parsing). A change of period to a year's sales
 // journal drawn (about 240,000 rows, 1,500 of them drawn), and a change of month to a month's reading sheet drawn.
 // Each figure runs from the control's change to the preview drawn; it holds the screen's 200 ms wait.
-// Run: xvfb-run -a -s "-screen 0 1600x1000x24" npx tsx bench/rapoarte-ecran.ts
+// Run: xvfb-run -a -s "-screen 0 1600x1000x24" npx tsx bench/rapoarte-ecran.ts [vanzari | foaie]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,13 +22,13 @@ const f = fixture(20000, 60);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-bench-rapoarte-'));
 fs.renameSync(copieDeLucru(f, 'lucru-rapoarte-ecran'), path.join(dir, 'date.db'));
 
-// genereazaRaport alone, from the page: its median over the runs.
-async function podea(g: Interfata, id: string, parametri: Record<string, unknown>): Promise<number> {
+// genereazaRaport alone, from the page, with the parameters the screen's runs take in turn: the median.
+async function podea(g: Interfata, id: string, parametri: Record<string, unknown>[]): Promise<number> {
   const t: number[] = [];
-  for (let i = 0; i < REPETARI; i++) {
+  for (let i = 0; i < REPETARI * 2; i++) {
     t.push(await g.evalueaza<number>(`(async () => {
       const t = performance.now();
-      const r = await api.call('genereazaRaport', ${JSON.stringify({ id, parametri })});
+      const r = await api.call('genereazaRaport', ${JSON.stringify({ id, parametri: parametri[i % parametri.length] })});
       if (!r.ok) throw new Error(r.error);
       return performance.now() - t; })()`));
   }
@@ -58,38 +58,48 @@ async function schimbare(g: Interfata, selector: string, valoare: string, semn: 
 }
 
 const zi = (d: string): string => `${d.slice(8, 10)}.${d.slice(5, 7)}.${d.slice(0, 4)}`;
+const DE = '.rap-parametri input[type="date"]';
+const PANA = '.rap-parametri label:nth-child(2) input';
+
+// A year's sales journal: the period's start moved between the year's first two days; the month's invoices are
+// issued on its last day, so each change is a year's journal of the same size.
+async function jurnalVanzari(g: Interfata): Promise<void> {
+  const p = await podea(g, 'jurnal_vanzari', ['2025-01-02', '2025-01-01'].map((de) => ({ de, pana: '2025-12-31' })));
+  await g.reincarca({ page: 'rapoarte', raport: 'jurnal_vanzari' });
+  await asteapta(async () => (await g.evalueaza<number>(`document.querySelectorAll('.rap-titlu').length`)) > 0, 60_000);
+  await schimbare(g, DE, '2025-01-01', '01.01.2025 – ');
+  await schimbare(g, PANA, '2025-12-31', '01.01.2025 – 31.12.2025');
+  const t: number[] = [];
+  for (let i = 0; i < REPETARI * 2; i++) {
+    const de = i % 2 ? '2025-01-01' : '2025-01-02';
+    t.push(await schimbare(g, DE, de, `${zi(de)} – 31.12.2025`));
+  }
+  const nota = await g.evalueaza<string>(`document.querySelector('.rap-nota')?.innerText ?? ''`);
+  raport('perioadă → jurnalul de vânzări al unui an', mediana(t), p, 3000);
+  console.log(`  ${nota}`);
+}
+
+// A month's reading sheet: one month, then the other.
+async function foaieCitire(g: Interfata): Promise<void> {
+  const p = await podea(g, 'foaie_citire', ['2026-10', '2026-11'].map((luna) => ({ luna, localitate: '' })));
+  await g.reincarca({ page: 'rapoarte', raport: 'foaie_citire' });
+  await asteapta(async () => (await g.evalueaza<string>(`document.querySelector('.rap-titlu b')?.innerText ?? ''`)).startsWith('Foaia de citire'), 60_000);
+  const t: number[] = [];
+  for (let i = 0; i < REPETARI * 2; i++) {
+    const acum = await g.evalueaza<string>(`document.querySelector('.rap-parametri select').value`);
+    const [luna, nume] = acum === '2026-10' ? ['2026-11', 'noiembrie 2026'] : ['2026-10', 'octombrie 2026'];
+    t.push(await schimbare(g, '.rap-parametri select', luna, `Foaia de citire — ${nume}`));
+  }
+  raport('lună → foaia de citire a unei luni', mediana(t), p, 1000);
+}
+
 const g = await pornesteInterfata(dir);
 try {
   await g.cdp('Emulation.setDeviceMetricsOverride', { width: 1600, height: 1000, deviceScaleFactor: 1, mobile: false });
 
-  // A year's sales journal: the period's start moved between the year's first two days; the month's invoices are
-  // issued on its last day, so each change is a year's journal of the same size.
-  const pVanzari = await podea(g, 'jurnal_vanzari', { de: '2025-01-01', pana: '2025-12-31' });
-  await g.reincarca({ page: 'rapoarte', raport: 'jurnal_vanzari' });
-  await asteapta(async () => (await g.evalueaza<number>(`document.querySelectorAll('.rap-titlu').length`)) > 0, 60_000);
-  const DE = '.rap-parametri input[type="date"]';
-  const PANA = '.rap-parametri label:nth-child(2) input';
-  await schimbare(g, DE, '2025-01-01', '01.01.2025 – ');
-  await schimbare(g, PANA, '2025-12-31', '01.01.2025 – 31.12.2025');
-  const vanzari: number[] = [];
-  for (let i = 0; i < REPETARI * 2; i++) {
-    const de = i % 2 ? '2025-01-01' : '2025-01-02';
-    vanzari.push(await schimbare(g, DE, de, `${zi(de)} – 31.12.2025`));
-  }
-  const nota = await g.evalueaza<string>(`document.querySelector('.rap-nota')?.innerText ?? ''`);
-  raport('perioadă → jurnalul de vânzări al unui an', mediana(vanzari), pVanzari, 3000);
-  console.log(`  ${nota}`);
-
-  // A month's reading sheet: one month, then the other.
-  const pFoaie = await podea(g, 'foaie_citire', { luna: '2026-11', localitate: '' });
-  await g.clic('Foaia de citire');
-  await asteapta(async () => (await g.evalueaza<string>(`document.querySelector('.rap-titlu b')?.innerText ?? ''`)).startsWith('Foaia de citire'), 60_000);
-  const foi: number[] = [];
-  for (let i = 0; i < REPETARI * 2; i++) {
-    const [luna, nume] = i % 2 ? ['2026-11', 'noiembrie 2026'] : ['2026-10', 'octombrie 2026'];
-    foi.push(await schimbare(g, '.rap-parametri select', luna, `Foaia de citire — ${nume}`));
-  }
-  raport('lună → foaia de citire a unei luni', mediana(foi), pFoaie, 1000);
+  const parte = process.argv[2] ?? 'toate';
+  if (parte !== 'foaie') await jurnalVanzari(g);
+  if (parte !== 'vanzari') await foaieCitire(g);
   const erori = await g.erori();
   if (erori.length) console.log('erori în pagină:', erori);
 } finally {

@@ -32,7 +32,7 @@ export function AbonatPicker({ valoare, onChange }: { valoare: number | ''; onCh
       return;
     }
     // A failed search shows nothing; only the latest text's hits are ever shown.
-    cautare.porneste(() => apelApi('listAbonati', { cautare: cautat }), (r) => setLovituri(r.slice(0, LOVITURI)), () => {});
+    cautare.porneste(() => apelApi('listAbonati', { cautare: cautat }), (r) => setLovituri(r.slice(0, LOVITURI)), () => setLovituri([]));
   };
   const alege = (a: RandAbonat) => {
     cautare.opreste();

@@ -40,7 +40,7 @@ const Tabel = memo(function Tabel({ d }: { d: DescriereRaport }) {
         <tfoot>
           <tr>
             {coloane.map((c, i) => (
-              <td key={c.key} className={clasa(c)}>{i === 0 ? 'TOTAL' : c.key in total ? fmtCel(total[c.key], c.tip) : ''}</td>
+              <td key={c.key} className={clasa(c)}>{i === 0 ? 'TOTAL' : Object.hasOwn(total, c.key) ? fmtCel(total[c.key], c.tip) : ''}</td>
             ))}
           </tr>
         </tfoot>
