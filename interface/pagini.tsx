@@ -5,6 +5,7 @@ import { HelpPage } from './ajutor/HelpPage';
 import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
+import { RapoartePage } from './rapoarte/RapoartePage';
 import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
 import { TarifePage } from './tarife/TarifePage';
@@ -45,7 +46,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('facturare', 'Facturare', I.facturare),
   pagina('incasari', 'Încasări', I.incasari),
   pagina('restante', 'Restanțe', I.restante, RestantePage),
-  pagina('rapoarte', 'Rapoarte', I.rapoarte),
+  pagina('rapoarte', 'Rapoarte', I.rapoarte, RapoartePage),
   pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),
   pagina('contabilitate', 'Contabilitate', I.contabilitate, ContabilitatePage),
   pagina('tarife', 'Servicii și tarife', I.tarife, TarifePage),
