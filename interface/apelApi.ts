@@ -10,6 +10,7 @@ export interface RezultatExport {
 interface Urmeaza {
   pdfFacturi: { arg: [{ ids: number[] } | { luna: string; localitate?: string }]; rezultat: RezultatExport | null };
   pdfChitante: { arg: [{ ids: number[] }]; rezultat: RezultatExport | null };
+  exportRegistruCasa: { arg: [{ de: string; pana: string; format: 'pdf' | 'excel' }]; rezultat: RezultatExport | null };
   exportRestante: {
     arg: [{ data: string; min_suma: number; min_zile: number; localitate: string; doar_activi: boolean }];
     rezultat: RezultatExport | null;
