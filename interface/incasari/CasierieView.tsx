@@ -42,7 +42,7 @@ export function CasierieView() {
       return undefined;
     }
     const ceas = setTimeout(() => {
-      apelApi('listAbonati', { cautare: cautat }).then(
+      apelApi('listAbonati', { cautare: cautat, limit: MAX_GASITI }).then(
         (randuri) => {
           if (curent.current !== cautat) return;
           setGasiti({ pentru: cautat, randuri: randuri.slice(0, MAX_GASITI) });
