@@ -81,6 +81,8 @@ async function alege(t: string, nume: string): Promise<void> {
   await cauta(t, nume);
   await g.tasta('Enter');
   await pana(async () => (await panou()).startsWith(nume));
+  // The form takes the focus once it is drawn: what is typed next goes to the amount.
+  await pana(async () => (await g.evalueaza<boolean>(`!!document.activeElement?.matches('.inc-suma')`)));
 }
 
 // The screen at the office's two window sizes; nothing may stick out of the content area.
