@@ -1,12 +1,12 @@
 // The billing screen's e-Factura view: the invoices still to transmit (or all of a period), their deadlines,
 // problems and states, and the ways to get them accepted: the send through SPV, the XML for a manual upload and the
 // mark made by hand, with the state check, the validation, the withdrawal of a wrong mark and the answer archive.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { CalendarSearch, CircleCheck, FileCode, LoaderCircle, RefreshCw, Send, TriangleAlert, Upload } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import type { RandEfactura } from '../../host/db/efactura.js';
 import type { RezultatExportXml, RezultatTrimitereSpv } from '../../host/spv.js';
 import { apelApi, mesajEroare } from '../apelApi';
+import { useRanduriVizibile } from '../comune/randuriVizibile';
 import { inceputAn, localAzi } from '../date';
 import { fmtDate } from '../format';
 import { incarcaDate } from '../incarcaDate';
@@ -123,17 +123,7 @@ export function EfacturaView() {
   }), [ruleaza, arataToast, reload, confirm]);
 
   // Only the rows in view of the table's box are drawn; each row is measured, a problem line makes it taller.
-  const [cutie, setCutie] = useState<HTMLDivElement | null>(null);
-  const v = useVirtualizer({
-    count: randuri?.length ?? 0,
-    getScrollElement: () => cutie,
-    estimateSize: () => 45,
-    overscan: 12,
-    getItemKey: (i) => randuri![i].id,
-  });
-  const elemente = v.getVirtualItems();
-  const sus = elemente.length ? elemente[0].start : 0;
-  const jos = elemente.length ? v.getTotalSize() - elemente[elemente.length - 1].end : 0;
+  const f = useRanduriVizibile(randuri?.length ?? 0, 45, (i) => randuri![i].id);
 
   const perioada = mod === 'perioada';
   return (
@@ -207,7 +197,7 @@ export function EfacturaView() {
             ? <EmptyState icon={CalendarSearch} title="Nicio factură în perioada aleasă" />
             : <EmptyState icon={CircleCheck} title="Toate facturile au fost încărcate în SPV" />
         ) : (
-          <div className="ef-derulare" ref={setCutie}>
+          <div className="ef-derulare">
             <table className="tabel ef-tabel">
               <colgroup>
                 <col className="ef-c-bifa" /><col className="ef-c-factura" /><col className="ef-c-data" /><col />
@@ -230,16 +220,16 @@ export function EfacturaView() {
                   <th aria-label="Acțiuni" />
                 </tr>
               </thead>
-              <tbody>
-                {sus > 0 && <tr className="ef-spatiu" aria-hidden="true" style={{ height: sus }}><td colSpan={COLOANE} /></tr>}
-                {elemente.map((e) => {
+              <tbody ref={f.corp}>
+                {f.sus > 0 && <tr className="ef-spatiu" aria-hidden="true" style={{ height: f.sus }}><td colSpan={COLOANE} /></tr>}
+                {f.elemente.map((e) => {
                   const r = randuri[e.index];
                   return (
                     <EfacturaRow key={r.id} r={r} ales={selectie.has(r.id)} ocupat={ocupat} seValideaza={actiune === `v${r.id}`}
-                      pozitie={e.index} masoara={v.measureElement} a={a} />
+                      pozitie={e.index} masoara={f.masoara} a={a} />
                   );
                 })}
-                {jos > 0 && <tr className="ef-spatiu" aria-hidden="true" style={{ height: jos }}><td colSpan={COLOANE} /></tr>}
+                {f.jos > 0 && <tr className="ef-spatiu" aria-hidden="true" style={{ height: f.jos }}><td colSpan={COLOANE} /></tr>}
               </tbody>
             </table>
           </div>
