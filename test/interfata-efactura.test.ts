@@ -174,10 +174,8 @@ const apeluri = (c: string) => g.apeluri(c);
 // The billing screen opened anew on its e-Factura view, the list loaded, its toasts noted.
 async function deschide(perioada = false): Promise<void> {
   await g.reincarca({ page: 'facturare' });
-  if (await g.evalueaza<boolean>(`[...document.querySelectorAll('button')].some((b) => b.innerText.trim() === 'e-Factura')`)) {
-    await g.clic('e-Factura');
-  }
-  await asteapta(() => g.vede('de transmis'), 8000);
+  await g.clic('e-Factura');
+  if (!(await asteapta(() => g.vede('de transmis'), 8000))) throw new Error('Vederea e-Factura nu s-a deschis.');
   await asteapta(async () => (await randuri()).length > 0 || g.evalueaza<boolean>(`!!document.querySelector('.ef-lista .gol')`), 8000);
   // Every invoice is of this year: the period lists all nine.
   if (perioada) {
