@@ -236,7 +236,22 @@ describe('the list and the choice', () => {
     await g.clic('Toate, pe perioadă');
     await asteapta(async () => (await randuri()).length === 9, 8000);
     expect(await alese()).toBe('');
+    // A period that ends before it begins: the host's sentence where the table was.
+    await pune('.ef-perioada label:nth-child(2) input', '2025-12-31');
+    await asteapta(() => g.vede('Lista nu a putut fi citită'), 8000);
+    expect(await text('.ef-lista .gol')).toBe('Lista nu a putut fi citită\nAlegeți perioada.');
+    await captura('eroare');
     stariInitiale();
+
+    // While the first answer is awaited nothing is drawn where the table goes.
+    await g.tine('listEfactura', 1);
+    await g.reincarca({ page: 'facturare' });
+    await g.clic('e-Factura');
+    await asteapta(() => g.vede('de transmis'), 8000);
+    expect(await g.evalueaza<boolean>(`!document.querySelector('.ef-lista .gol') && !document.querySelector('.ef-tabel')`)).toBe(true);
+    await captura('incarcare');
+    await g.elibereaza('listEfactura');
+    await asteapta(async () => (await randuri()).length === 7, 8000);
   });
 
   it('counts rows in processing and rejected ones; the header box takes only the ready ones; a row with problems cannot be chosen', async () => {
