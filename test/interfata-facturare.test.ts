@@ -69,11 +69,12 @@ const facturiPeEcran = () => g.evalueaza<string[]>(`[...document.querySelectorAl
 const randFactura = (factura: string) => `[...document.querySelectorAll('.fc-tabel tbody tr')].find((r) => r.cells[0]?.innerText.trim() === ${JSON.stringify(factura)})`;
 const clicInRand = (factura: string, titlu: string) =>
   g.evalueaza(`${randFactura(factura)}.querySelector(${JSON.stringify(`[title^="${titlu}"]`)}).click()`);
-async function deschide(stocare: Record<string, string>, asteptat: string): Promise<void> {
-  await g.reincarca({ page: 'facturare' });
-  await g.evalueaza(`(() => { for (const [k, v] of Object.entries(${JSON.stringify(stocare)})) sessionStorage.setItem(k, v); return 1; })()`);
-  await g.clic('Citiri');
-  await g.clic('Facturare');
+// The screen as at a first start, with the window's view choices given: the page reloads with them in place.
+async function deschide(fereastra: Record<string, string>, asteptat: string): Promise<void> {
+  await g.evalueaza(`localStorage.clear(); sessionStorage.clear(); localStorage.setItem('page', 'facturare');
+    for (const [k, v] of Object.entries(${JSON.stringify(fereastra)})) sessionStorage.setItem(k, v);
+    window.__inainte = 1; setTimeout(() => location.reload(), 0); 1`);
+  await asteapta(async () => (await g.evalueaza(`!window.__inainte && !!document.querySelector('nav')`).catch(() => false)) === true);
   if (!(await asteapta(() => g.vede(asteptat), 8000))) throw new Error(`Nu se vede „${asteptat}”.`);
   await noteazaToasturi(g);
 }
@@ -118,6 +119,9 @@ describe('a VAT payer\'s open month', () => {
       ids.nimic = abonat('N1', 'Nul Nicolae');
       db.saveCitire({ abonat_id: ids.nimic, luna: '2026-03', index_nou: 100 });
       for (let i = 1; i <= 21; i++) ids[`A${i}`] = abonat(`A${String(i).padStart(3, '0')}`, `Apostol ${String(i).padStart(2, '0')}`);
+      // The invoices written straight carry their subscriber's code and name, as issued ones do.
+      handle().prepare(`UPDATE facturi SET abonat_cod = (SELECT cod FROM abonati a WHERE a.id = abonat_id),
+        abonat_nume = (SELECT nume FROM abonati a WHERE a.id = abonat_id)`).run();
     });
     g = await pornesteInterfata(dir);
   }, 60_000);
@@ -311,5 +315,131 @@ describe('a VAT payer\'s open month', () => {
     await g.raspunde(cale);
     expect(await toasturiDupa(g, () => clicInRand('VAD 122', 'Salvează factura în PDF'))).toEqual(['Factura a fost salvată în PDF']);
     expect(fs.readFileSync(cale).subarray(0, 4).toString()).toBe('%PDF');
+  });
+
+  it('the register: every month with the open one marked, the issued count and sum, every state in the table', async () => {
+    await deschide({ 'facturare-vedere': 'registru' }, 'Facturi emise');
+    await asteapta(async () => (await g.evalueaza<number>(`document.querySelectorAll('.fa-filtru option').length`)) > 0);
+    expect(await g.evalueaza(`[...document.querySelectorAll('.fa-filtru option')].map((o) => o.innerText)`))
+      .toEqual(['martie 2026 (deschisă)', 'februarie 2026']);
+    await asteapta(async () => (await facturiPeEcran()).length > 10);
+    // 20 monthly invoices, the reversal and its reversed one (VAD 120 is cancelled).
+    expect(await text('.fa-filtre .fa-muted')).toBe('22 de facturi · total 1.787,10 lei');
+    await captura('registru');
+    await pune('.fa-filtru select', '2026-02');
+    await asteapta(async () => (await facturiPeEcran()).length === 1);
+    // A closed month: its invoice may be reversed, not cancelled.
+    expect((await facturiPeEcran())[0]).toBe('VAD 100 | 27.02.2026 | feb. 2026 | V1 · Vechi Vasile | 0 mc | 40,00 | emisă | neachitată |');
+    expect(await g.evalueaza(`[...${randFactura('VAD 100')}.querySelectorAll('button')].map((b) => b.title)`))
+      .toEqual(['Salvează factura în PDF', 'Stornează factura (factură cu minus)']);
+    expect(await text('.fa-filtre .fa-muted')).toBe('1 factură · total 40,00 lei');
+    // The view is kept for the window: back on the screen, the register again, from the newest month.
+    await g.clic('Citiri');
+    await g.clic('Facturare');
+    await asteapta(async () => (await g.evalueaza(`document.querySelector('.fa-filtru select')?.value`)) === '2026-03');
+  });
+
+  it('a forced close with the store\'s count, its toast and the panel of the next month', async () => {
+    await deschide({}, 'Data emiterii');
+    await g.clic('Închide luna');
+    expect(await g.dialoguriDeschise()).toEqual(['Închiderea lunii martie 2026']);
+    expect(await text('[role="dialog"] .fc-avertisment')).toBe(
+      'Mai sunt 3 abonați nefacturați (2 de facturat, 1 cu probleme). Dacă închideți luna acum, ei nu mai primesc factură pentru martie 2026; consumul lor se va regăsi la următoarea citire reală.');
+    expect(await text('[role="dialog"] .fa-dialog > p')).toBe(
+      'După închidere, citirile lunii nu se mai pot modifica, iar facturile se corectează doar prin stornare. Apoi puteți deschide luna aprilie 2026 din „Citiri”.');
+    expect(await buton('Închide luna')).toMatchObject({ dezactivat: false });
+    await captura('inchidere');
+    expect(await toasturiDupa(g, () => g.clic('Închide fără ei'))).toEqual(['Luna martie 2026 a fost închisă']);
+    await asteapta(() => g.vede('Nicio lună deschisă'));
+    expect(await text('.gol-text')).toBe('Deschideți luna aprilie 2026 din ecranul „Citiri”, introduceți indexurile, apoi reveniți aici pentru facturi.');
+    expect(await text('h1')).toBe('Facturare');
+    await captura('fara-luna');
+  });
+});
+
+describe('a unit that is not a VAT payer, from its first start', () => {
+  const ids: Record<string, number> = {};
+  beforeAll(async () => {
+    await opresteInterfata(g);
+    const dir = dosarTemp();
+    inBaza(dir, () => {
+      unitate(false);
+      ids.citit = abonat('C1', 'Cozma Ana');
+      ids.necitit = abonat('C2', 'Cozma Ion');
+    });
+    g = await pornesteInterfata(dir);
+  }, 60_000);
+
+  it('the register of a program with no months; the e-Factura view\'s frame', async () => {
+    await deschide({ 'facturare-vedere': 'registru' }, 'Facturile apar aici după prima emitere.');
+    expect(await g.evalueaza(`document.querySelectorAll('.fa-filtru option').length`)).toBe(0);
+    expect(await buton('PDF facturi')).toMatchObject({ dezactivat: true });
+    await captura('registru-gol');
+    await g.clic('e-Factura');
+    expect(await text('h1')).toBe('e-Factura');
+    expect(await text('.fa-cap .ecran-sub')).toBe('Transmiterea facturilor în sistemul RO e-Factura al ANAF.');
+    expect(await g.evalueaza(`sessionStorage.getItem('facturare-vedere')`)).toBe('efactura');
+    await g.clic('Luna de facturat');
+    expect(await text('.gol-text')).toBe('Deschideți luna martie 2026 din ecranul „Citiri”, introduceți indexurile, apoi reveniți aici pentru facturi.');
+  });
+
+  it('a month already past: today as the date, no "TVA" column, a detail across 6 columns, one invoice; one left to close', async () => {
+    inBaza(g.dir, () => {
+      db.deschideLuna('2026-02');
+      db.saveCitire({ abonat_id: ids.citit, luna: '2026-02', index_nou: 110 });
+    });
+    await deschide({}, 'Data emiterii');
+    expect(await valoareData()).toBe('2026-03-17');
+    expect(await texte('.fa-tabel thead th')).toEqual(['', 'Cod', 'Abonat', 'Consum', 'Valoare', 'Total (lei)', 'Stare']);
+    await g.clic('Cozma Ana');
+    expect(await g.evalueaza(`document.querySelector('.fa-detaliu > td:last-child').colSpan`)).toBe(6);
+    expect(await texte('.fa-detaliu .fa-linii tr')).toEqual([
+      'Apă potabilă 10 mc × 5,0000 50,00',
+      'Canalizare 10 mc × 2,0000 20,00',
+    ]);
+    await captura('fara-tva');
+    await g.clic('Emite 1 factură');
+    expect(await text('[role="dialog"] .fa-dialog p')).toBe(
+      'Se emit 1 factură în seria VAD, cu data de 17.03.2026, în valoare totală de 70,00 lei.');
+    expect(await text('[role="dialog"] .fc-avertisment')).toBe(
+      '1 abonat are probleme (citire sau tarif lipsă) și nu se facturează acum. Îi puteți factura după ce le rezolvați, cât timp luna e deschisă.');
+    expect(await toasturiDupa(g, () => g.tasta('Enter'))).toEqual(['1 factură emisă: VAD 120']);
+    await asteapta(async () => (await buton('Nimic de emis')) !== null);
+    await g.clic('Închide luna');
+    // One left: the sentence of one subscriber, as the store's own refusal words it.
+    expect(await text('[role="dialog"] .fc-avertisment')).toBe(
+      'Mai este un abonat nefacturat (0 de facturat, 1 cu probleme). Dacă închideți luna acum, nu mai primește factură pentru februarie 2026; consumul lui se va regăsi la următoarea citire reală.');
+    expect(await toasturiDupa(g, () => g.clic('Închide fără ei'))).toEqual(['Luna februarie 2026 a fost închisă']);
+    await asteapta(() => g.vede('Nicio lună deschisă'));
+  });
+
+  it('a month in course wholly invoiced: the normal close; then a month ahead starts at its last day', async () => {
+    inBaza(g.dir, () => {
+      db.deschideLuna('2026-03');
+      db.saveCitire({ abonat_id: ids.citit, luna: '2026-03', index_nou: 112 });
+      db.saveCitire({ abonat_id: ids.necitit, luna: '2026-03', index_nou: 105 });
+    });
+    await deschide({}, 'Emite 2 facturi');
+    expect(await toasturiDupa(g, async () => {
+      await g.clic('Emite 2 facturi');
+      await g.tasta('Enter');
+    })).toEqual(['2 facturi emise: VAD 121–122']);
+    await asteapta(async () => (await buton('Nimic de emis')) !== null);
+    await g.clic('Închide luna');
+    expect(await text('[role="dialog"] .fa-dialog p')).toBe('Toți abonații au fost facturați (2 facturi, 49,00 lei).');
+    expect(await g.evalueaza('document.activeElement.innerText.trim()')).toBe('Închide luna');
+    expect(await g.vede('Închide fără ei')).toBe(false);
+    expect(await toasturiDupa(g, () => g.tasta('Enter'))).toEqual(['Luna martie 2026 a fost închisă']);
+    await asteapta(() => g.vede('Nicio lună deschisă'));
+    expect(await g.apeluri('inchideLuna')).toBe(2);
+
+    inBaza(g.dir, () => { db.deschideLuna('2026-04'); });
+    await deschide({}, 'Data emiterii');
+    expect(await valoareData()).toBe('2026-04-30');
+    // Nothing to issue, yet the month may be closed: by force, with both subscribers blocked.
+    expect(await buton('Nimic de emis')).toEqual({ text: 'Nimic de emis', dezactivat: true });
+    await g.clic('Închide luna');
+    expect(await g.vede('Închide fără ei')).toBe(true);
+    await g.tasta('Escape');
   });
 });
