@@ -367,7 +367,7 @@ describe('a unit that is not a VAT payer, from its first start', () => {
       ids.citit = abonat('C1', 'Cozma Ana');
       ids.necitit = abonat('C2', 'Cozma Ion');
     });
-    g = await pornesteInterfata(dir);
+    g = await pornesteInterfata(dir, { env: { VD_FACTURI_PDF: 'tiparite' } });
   }, 60_000);
 
   it('the register of a program with no months; the e-Factura view\'s frame', async () => {
@@ -425,6 +425,17 @@ describe('a unit that is not a VAT payer, from its first start', () => {
       await g.tasta('Enter');
     })).toEqual(['2 facturi emise: VAD 121–122']);
     await asteapta(async () => (await buton('Nimic de emis')) !== null);
+    // The month's invoices printed: a cancelled save dialog says nothing, a saved file its pages.
+    await g.raspunde(null);
+    const nrToasturi = (await toasturiNotate(g)).length;
+    await g.clic('PDF facturi');
+    await asteapta(async () => (await g.apeluri('pdfFacturi')) === 1);
+    await pauza(400);
+    expect((await toasturiNotate(g)).length).toBe(nrToasturi);
+    const cale = path.join(g.dir, 'Facturi martie.pdf');
+    await g.raspunde(cale);
+    expect(await toasturiDupa(g, () => g.clic('PDF facturi'))).toEqual(['2 facturi salvate în PDF']);
+    expect(fs.readFileSync(cale).subarray(0, 5).toString()).toBe('%PDF-');
     await g.clic('Închide luna');
     expect(await text('[role="dialog"] .fa-dialog p')).toBe('Toți abonații au fost facturați (2 facturi, 49,00 lei).');
     expect(await g.evalueaza('document.activeElement.innerText.trim()')).toBe('Închide luna');
