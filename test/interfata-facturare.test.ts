@@ -284,7 +284,14 @@ describe('a VAT payer\'s open month', () => {
     expect(await g.dialoguriDeschise()).toEqual(['Stornare factură VAD 121']);
     expect(await g.evalueaza(`document.querySelector('[role="dialog"] input[type="text"]').value`)).toBe('index citit greșit');
     await pune('[role="dialog"] input[type="date"]', '2026-03-17');
+    // Until the preview after the reversal comes, the one shown is the store's no longer: "Emite" waits for it.
+    expect(await buton('Emite')).toEqual({ text: 'Emite 1 factură', dezactivat: false });
+    await g.tine('previzualizareFacturare');
     expect(await toasturiDupa(g, () => g.clic('Emite factura storno'))).toEqual(['Factura VAD 121 a fost stornată']);
+    expect(await buton('Emite')).toEqual({ text: 'Emite 1 factură', dezactivat: true });
+    await g.elibereaza('previzualizareFacturare');
+    await asteapta(async () => (await buton('Emite'))?.text === 'Emite 2 facturi');
+    expect(await buton('Emite')).toEqual({ text: 'Emite 2 facturi', dezactivat: false });
     await asteapta(async () => (await facturiPeEcran()).some((r) => r.startsWith('VAD 142')));
     const [storno] = (await facturiPeEcran()).filter((r) => r.startsWith('VAD 142'));
     expect(storno).toMatch(/^VAD 142 \| 17\.03\.2026 \| mar\. 2026 \| A001 · Apostol 01 \| -1 mc \| -\d+,\d\d \| storno \|  \|$/);
