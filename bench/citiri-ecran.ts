@@ -5,9 +5,9 @@
 // Run: xvfb-run -a -s "-screen 0 1600x1000x24" npx tsx bench/citiri-ecran.ts
 import { deschideLuna } from '../host/db/index.js';
 import { asteapta } from '../test/fixtures/x11.js';
-import { inFereastra, raportTinta as raport, tasteaza } from './fereastra-banc.js';
+import { inFereastra, tasteaza } from './fereastra-banc.js';
 import { fixture } from './fixture.js';
-import { mediana as median } from './timp.js';
+import { mediana as median, randCuTinta as raport } from './timp.js';
 
 const LUNA = '2026-12';
 await inFereastra(fixture(20000, 60), 'citiri', () => deschideLuna(LUNA), async (g) => {

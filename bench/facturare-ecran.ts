@@ -5,12 +5,12 @@
 // against a keystroke into an input that nothing listens to (the frame alone).
 // Run: xvfb-run -a -s "-screen 0 1600x1000x24" npx tsx bench/facturare-ecran.ts
 import { asteapta } from '../test/fixtures/x11.js';
-import { inFereastra, raportTinta, tasteaza } from './fereastra-banc.js';
+import { inFereastra, tasteaza } from './fereastra-banc.js';
 import { fixture } from './fixture.js';
 import { LUNA_BANC as LUNA, pregatesteLuna } from './luna-decembrie.js';
-import { mediana as median } from './timp.js';
+import { mediana as median, randCuTinta } from './timp.js';
 
-const raport = (eticheta: string, timp: number, podea: number, tinta: number) => raportTinta(eticheta, timp, podea, tinta, 52);
+const raport = (eticheta: string, timp: number, podea: number, tinta: number) => randCuTinta(eticheta, timp, podea, tinta, 52);
 const f = fixture(20000, 60);
 await inFereastra(f, 'facturare', () => pregatesteLuna(f), async (g) => {
   const DATE = ['2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-26', '2026-12-27'];

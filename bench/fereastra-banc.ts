@@ -1,5 +1,5 @@
 // The screens' benches in the real window: a working copy of the fixture, prepared untimed, as the window's database
-// at 1600x1000; the page's errors printed and the copy removed afterwards. And one line per figure.
+// at 1600x1000; the page's errors printed and the copy removed afterwards.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,11 +26,6 @@ export async function inFereastra(f: Fixture, nume: string, pregateste: () => vo
     await g.iesire;
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   }
-}
-
-const ms = (x: number): string => `${x.toFixed(1).padStart(8)} ms`;
-export function raportTinta(eticheta: string, timp: number, podea: number, tinta: number, latime = 48): void {
-  console.log(`${eticheta.padEnd(latime)} ${ms(timp)}   podea ${ms(podea)}   raport ${(timp / podea).toFixed(2)}x   ținta < ${tinta} ms${timp >= tinta ? '  DEPĂȘIT' : ''}`);
 }
 
 // Each keystroke typed into the focused input: from its input event to the next frame drawn, in milliseconds.
