@@ -56,15 +56,23 @@ export function LunaFacturareView({ luna, onInchisa }: { luna: string; onInchisa
   // figures on screen (and in the issue dialog) are always those of the date that will be issued.
   const dataCurenta = useRef(data);
   dataCurenta.current = data;
+  // While a preview is asked, the one shown may be older than the store (an issue, a cancellation): "Emite" waits.
   const cerere = useRef(0);
+  const [inCurs, setInCurs] = useState(false);
   const incarca = useCallback(() => {
     const n = ++cerere.current;
     const d = dataCurenta.current;
+    setInCurs(true);
     apelApi('previzualizareFacturare', { luna, data: d }).then(
-      (p) => { if (n === cerere.current && d === dataCurenta.current) setPrev({ p, data: d }); },
+      (p) => {
+        if (n !== cerere.current || d !== dataCurenta.current) return;
+        setPrev({ p, data: d });
+        setInCurs(false);
+      },
       (e: unknown) => {
         if (n !== cerere.current) return;
         setPrev(undefined);
+        setInCurs(false);
         arataToast(mesajEroare(e), 'error');
       },
     );
@@ -103,7 +111,7 @@ export function LunaFacturareView({ luna, onInchisa }: { luna: string; onInchisa
   if (!prev || !p) return null;
   const t = p.totaluri;
   const tva = p.platitorTva;
-  const laZi = prev.data === data;
+  const laZi = prev.data === data && !inCurs;
   const chipuri: { id: FiltruLuna; text: string }[] = [
     { id: 'de_facturat', text: `De facturat (${t.de_facturat})` },
     { id: 'blocat', text: `Cu probleme (${t.blocat})` },
@@ -137,7 +145,7 @@ export function LunaFacturareView({ luna, onInchisa }: { luna: string; onInchisa
           <input type="date" value={data} onChange={(e) => setData(e.target.value)} />
         </Field>
         <button type="button" className="buton buton-principal fa-emite" disabled={t.de_facturat === 0 || !laZi}
-          onClick={() => { if (dataCurenta.current === prev.data) setDialog('emite'); }}>
+          onClick={() => { if (laZi) setDialog('emite'); }}>
           {t.de_facturat === 0 ? 'Nimic de emis' : `Emite ${cate(t.de_facturat, 'factură', 'facturi')}`}
         </button>
         <button type="button" className="buton" disabled={t.facturat === 0 || tipareste}
