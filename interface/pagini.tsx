@@ -5,6 +5,9 @@ import { HelpPage } from './ajutor/HelpPage';
 import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
+import { FacturarePage } from './facturare/FacturarePage';
+import { IncasariPage } from './incasari/IncasariPage';
+import { RapoartePage } from './rapoarte/RapoartePage';
 import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
 import { TarifePage } from './tarife/TarifePage';
@@ -42,10 +45,10 @@ const pagina = (id: string, label: string, icon: LucideIcon, comp?: ComponentTyp
 export const PAGINI: readonly PaginaNav[] = [
   pagina('abonati', 'Abonați', I.abonati),
   pagina('citiri', 'Citiri', I.citiri, CitiriPage),
-  pagina('facturare', 'Facturare', I.facturare),
-  pagina('incasari', 'Încasări', I.incasari),
+  pagina('facturare', 'Facturare', I.facturare, FacturarePage),
+  pagina('incasari', 'Încasări', I.incasari, IncasariPage),
   pagina('restante', 'Restanțe', I.restante, RestantePage),
-  pagina('rapoarte', 'Rapoarte', I.rapoarte),
+  pagina('rapoarte', 'Rapoarte', I.rapoarte, RapoartePage),
   pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),
   pagina('contabilitate', 'Contabilitate', I.contabilitate, ContabilitatePage),
   pagina('tarife', 'Servicii și tarife', I.tarife, TarifePage),
