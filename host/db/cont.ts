@@ -225,8 +225,9 @@ export function explicatiePlata(abonatId: unknown, sumaPlatita: unknown): string
 // summing them. Only a subscriber who still owes can have an invoice with a rest, so only those subscribers'
 // invoices are read. Everybody else's debts are paid whole, and so are the invoices asked for of them: the
 // allocation runs over the debts kept, with the credit less what the debts left out took.
-// Summed per subscriber straight from the covering indexes: grouping the whole tables first and joining the
-// groups costs twice as much.
+//
+// The totals are summed per subscriber straight from the covering indexes: grouping the whole tables first
+// and joining the groups costs twice as much.
 const TOTALURI = `
 SELECT a.id, a.sold_initial, a.sold_initial_data,
   COALESCE((SELECT SUM(f.total) FROM facturi f WHERE f.abonat_id = a.id AND f.stare = 'emisa' AND f.tip = 'lunara'), 0) AS t,

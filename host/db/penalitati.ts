@@ -154,9 +154,10 @@ const CAMPURI_FACTURA = 8;
 type PlatiPenalitati = (number | string)[];
 
 // The penalty line's total (value and VAT): an invoice's penalties are a debt that bears nothing, and the rest
-// of its total is the base that bears. An invoice written without the line counts its penalties' value.
-const TOTAL_PENALITATI = `CASE WHEN f.penalitati <> 0 THEN COALESCE(
-  (SELECT SUM(l.total) FROM factura_linii l WHERE l.factura_id = f.id AND l.tip = 'penalitati'), f.penalitati) ELSE 0 END`;
+// of its total is the base that bears. An invoice written without the line counts its penalties' value. Read
+// only for an invoice that carries penalties.
+const TOTAL_PENALITATI = `COALESCE(
+  (SELECT SUM(l.total) FROM factura_linii l WHERE l.factura_id = f.id AND l.tip = 'penalitati'), f.penalitati)`;
 
 // A subscriber's history in one row: the invoices and the payments up to the day as flat JSON arrays, parsed
 // natively (flat, not an array per invoice: fewer objects to make). Sums travel as whole bani: writing millions
@@ -165,7 +166,7 @@ const ISTORIC = (unde: string): string => `
 SELECT a.id, a.tip, a.fara_penalitati, a.sold_initial, a.sold_initial_data,
   COALESCE((SELECT '[' || group_concat(f.id || ',' || json_quote(f.serie) || ',' || json_quote(f.numar) || ','
      || json_quote(f.data_emitere) || ',' || json_quote(f.data_scadenta) || ',' || CAST(round(f.total * 100) AS INTEGER) || ','
-     || json_quote(CASE WHEN f.penalitati <> 0 THEN f.penalitati ELSE 0 END) || ',' || json_quote(${TOTAL_PENALITATI}), ',') || ']'
+     || CASE WHEN f.penalitati <> 0 THEN json_quote(f.penalitati) || ',' || json_quote(${TOTAL_PENALITATI}) ELSE '0,0' END, ',') || ']'
    FROM facturi f WHERE f.abonat_id = a.id AND f.tip = 'lunara' AND f.stare = 'emisa' AND f.stornata = 0), '[]') AS facturi,
   CASE WHEN a.fara_penalitati THEN '[]' ELSE
   COALESCE((SELECT '[' || group_concat(json_quote(i.data) || ',' || CAST(round(i.suma * 100) AS INTEGER), ',') || ']'
