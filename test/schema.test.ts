@@ -170,14 +170,14 @@ describe('older files', () => {
     expect(handle().prepare("SELECT MAX(data) AS d FROM incasari WHERE tip = 'chitanta' AND serie = ?").get('CH')).toEqual({ d: '2026-02-03' });
   });
 
-  it('a file at version 14 gets the account indexes, and a subscriber\'s invoices and payments are read from them alone', () => {
+  it('a file at version 14 gets the account indexes, and a subscriber\'s sums are read from them alone', () => {
     const f = fisierLaVersiunea(14);
     db.open(f);
     expect(versiune()).toBe(ACTUAL);
     const plan = (sql: string) =>
       (handle().prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail).join(' | ');
-    expect(plan(`SELECT SUM(total), MAX(serie || data_scadenta), SUM(penalitati) FROM facturi
-      WHERE abonat_id = 1 AND stare = 'emisa' AND tip = 'lunara' AND stornata = 0`)).toMatch(/USING COVERING INDEX idx_facturi_cont/);
+    expect(plan("SELECT SUM(total) FROM facturi WHERE abonat_id = 1 AND stare = 'emisa' AND tip = 'lunara'"))
+      .toMatch(/USING COVERING INDEX idx_facturi_cont/);
     expect(plan("SELECT SUM(suma) FROM incasari WHERE abonat_id = 1 AND stare = 'valida' AND data <= '2026-01-31'"))
       .toMatch(/USING COVERING INDEX idx_incasari_cont/);
   });

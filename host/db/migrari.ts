@@ -429,12 +429,12 @@ CREATE INDEX idx_chitante_valide ON incasari(data, suma) WHERE tip = 'chitanta' 
 CREATE INDEX idx_facturi_storno ON facturi(storno_pentru_id) WHERE storno_pentru_id IS NOT NULL;
 `;
 
-// The accounts and penalties of every subscriber read each one's issued invoices and valid payments; from the
-// table's rows that is a page read per invoice. These hold what those reads take, in the order they were read
-// before (month then id, day then id), so the sums and the penalties' order of debts stay as they were.
+// Every subscriber's account sums its issued invoices and valid payments; from the tables' rows that is a page
+// read per invoice. These hold what the sums read, in the order the subscriber's rows were read before (month
+// then id, day then id). The invoices' index stays narrow: each invoice of a month's issue lands in its
+// subscriber's page of it, and a wide index makes the issue markedly slower.
 const pas15 = `
-CREATE INDEX idx_facturi_cont ON facturi(abonat_id, stare, tip, stornata, luna, id, data_emitere, numar, serie,
-  data_scadenta, total, penalitati, storno_pentru_id);
+CREATE INDEX idx_facturi_cont ON facturi(abonat_id, stare, tip, luna, id, total);
 CREATE INDEX idx_incasari_cont ON incasari(abonat_id, stare, data, id, suma);
 `;
 
