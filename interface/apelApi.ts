@@ -14,6 +14,11 @@ interface Urmeaza {
     arg: [{ data: string; min_suma: number; min_zile: number; localitate: string; doar_activi: boolean }];
     rezultat: RezultatExport | null;
   };
+  exportAbonati: { arg: []; rezultat: string | null };
+  exportRaport: {
+    arg: [{ id: string; format: 'pdf' | 'xlsx'; parametri: Record<string, unknown> }];
+    rezultat: RezultatExport | null;
+  };
 }
 
 export type ComenziPagina = Comenzi & Omit<Urmeaza, keyof Comenzi>;
