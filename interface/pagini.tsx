@@ -6,6 +6,7 @@ import { HelpPage } from './ajutor/HelpPage';
 import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
+import { FacturarePage } from './facturare/FacturarePage';
 import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
 import { TarifePage } from './tarife/TarifePage';
@@ -43,7 +44,7 @@ const pagina = (id: string, label: string, icon: LucideIcon, comp?: ComponentTyp
 export const PAGINI: readonly PaginaNav[] = [
   pagina('abonati', 'Abonați', I.abonati, AbonatiPage),
   pagina('citiri', 'Citiri', I.citiri, CitiriPage),
-  pagina('facturare', 'Facturare', I.facturare),
+  pagina('facturare', 'Facturare', I.facturare, FacturarePage),
   pagina('incasari', 'Încasări', I.incasari),
   pagina('restante', 'Restanțe', I.restante, RestantePage),
   pagina('rapoarte', 'Rapoarte', I.rapoarte),
