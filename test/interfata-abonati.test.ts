@@ -22,6 +22,7 @@ const ids: Record<string, number> = {};
 function populeaza(): void {
   db.open(path.join(g.dir, 'date.db'));
   try {
+    db.saveSetari({ serie_chitanta: 'CH', nr_chitanta_urmator: '7' });
     db.saveRegulaPenalitati({ valabil_de: '2025-01-01', procent_zi: 0.1, zile_gratie: 0, prag_minim: 0, cota_tva: 0 });
     const abonati: [string, Record<string, unknown>, string | null][] = [
       ['Ionescu Maria', { localitate: 'Valea', strada: 'Morii', numar: '3', sold_initial: -35.5, sold_initial_data: '2025-12-31', telefon: '0740 123 456' }, '2026-04-16'],
@@ -296,6 +297,24 @@ describe('the list and the card', () => {
     expect(await toastDupa(() => g.clic('Șterge'))).toEqual(['Înregistrarea este folosită în alte date și nu poate fi ștearsă. O puteți marca ca inactivă.']);
     expect(await numeFisa()).toBe('Pop Ion');
     expect(await randuri()).toHaveLength(5);
+  });
+});
+
+describe('a payment from the card', () => {
+  it('a receipt: the balance follows at once, the print prompt, then the payments tab lists it', async () => {
+    await deschide({ abonat: String(ids['Pop Ion']), 'fisa-tab': 'incasari' }, 'Nicio încasare încă');
+    await g.clic('Încasează');
+    await asteapta(async () => (await g.dialoguriDeschise()).includes('Încasare — 202 · Pop Ion'));
+    await inlocuiesteText(g, 'Suma (lei)', '50');
+    expect(await toastDupa(() => g.clic('Emite chitanța'))).toEqual(['Chitanța CH 7 a fost emisă']);
+    await asteapta(async () => (await g.dialoguriDeschise()).includes('Chitanța CH 7'));
+    await asteapta(async () => (await toate('.fisa-celula'))[3] === 'Încasat 50,00');
+    expect((await toate('.fisa-celula'))[4]).toBe('Rest de plată 70,00 lei');
+    await captura('chitanta');
+    await g.clic('Închide');
+    expect(await g.dialoguriDeschise()).toEqual([]);
+    await asteapta(async () => (await toate('.fisa-corp tbody tr')).length === 1);
+    expect((await toate('.fisa-corp tbody tr'))[0]).toContain('CH 7');
   });
 });
 
