@@ -110,8 +110,14 @@ async function captura(nume: string): Promise<void> {
 }
 
 describe('an empty database, and the first subscriber', () => {
-  it('0 abonați, both empty states, the search focused', async () => {
-    await deschide({}, 'Niciun abonat încă.');
+  it('nothing before the list loads; then 0 abonați, both empty states, the search focused', async () => {
+    await g.tine('listAbonati', 1);
+    await deschide({}, 'Abonați');
+    expect(await text('.abonati-lista')).toBe('');
+    expect(await text('.abonati-detaliu')).toBe('');
+    await captura('se-incarca');
+    await g.elibereaza('listAbonati');
+    await asteapta(() => g.vede('Niciun abonat încă.'));
     expect(await text('.abonati-numar')).toBe('0 abonați');
     expect(await text('.abonati-detaliu')).toBe('Niciun abonat încă Adăugați primul abonat cu „Adaugă abonat”. Mai târziu îi veți putea prelua pe toți dintr-un fișier Excel.');
     expect(await g.evalueaza(`document.activeElement?.getAttribute('aria-label')`)).toBe('Caută abonați');
