@@ -70,13 +70,13 @@ export function FisaContoareTab({ abonat, onChanged }: { abonat: RandAbonat; onC
                 const activ = c === montat;
                 return (
                   <tr key={c.id} className={c.data_demontare ? 'estompat' : undefined} onDoubleClick={() => setDeschis(c)}>
-                    <td className="fisa-nowrap"><b>{c.serie}</b>{activ && <> <span className="eticheta eticheta-ok">montat</span></>}</td>
+                    <td><b>{c.serie}</b>{activ && <> <span className="eticheta eticheta-ok">montat</span></>}</td>
                     <td>{c.tip}</td>
                     <td>{fmtDate(c.data_montare)}</td>
                     <td className="numeric">{fmtNum(c.index_montare, 0)}</td>
                     <td>{fmtDate(c.data_demontare)}</td>
                     <td className="numeric">{c.index_demontare === null ? '' : fmtNum(c.index_demontare, 0)}</td>
-                    <td className="fisa-nowrap">
+                    <td>
                       {fmtDate(c.scadenta_verificare)}{activ && <> <VerificareContorBadge scadenta={c.scadenta_verificare} /></>}
                     </td>
                     <td className="fisa-actiuni">
