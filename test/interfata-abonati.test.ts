@@ -1,5 +1,6 @@
 // The subscribers screen in the real window: the list with its search and keyboard, the card with its balance and
 // badges, the subscriber form with the ANAF lookup against a loopback server, and the meters tab.
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as db from '../host/db/index.js';
@@ -122,6 +123,7 @@ describe('an empty database, and the first subscriber', () => {
     expect(await text('.abonati-detaliu')).toBe('Niciun abonat încă Adăugați primul abonat cu „Adaugă abonat”. Mai târziu îi veți putea prelua pe toți dintr-un fișier Excel.');
     expect(await g.evalueaza(`document.activeElement?.getAttribute('aria-label')`)).toBe('Caută abonați');
     await captura('gol');
+    expect(await toastDupa(() => g.clic('Excel'))).toEqual(['Nu există abonați.']);
   });
 
   it('a new subscriber: the proposed code, a PJ lookup of a VAT payer and of a struck-off company, a refused save', async () => {
@@ -303,6 +305,30 @@ describe('the list and the card', () => {
     expect(await toastDupa(() => g.clic('Șterge'))).toEqual(['Înregistrarea este folosită în alte date și nu poate fi ștearsă. O puteți marca ca inactivă.']);
     expect(await numeFisa()).toBe('Pop Ion');
     expect(await randuri()).toHaveLength(5);
+  });
+});
+
+describe('the list workbook and the account statement', () => {
+  it('cancelled: no toast; saved: their toasts and files', async () => {
+    await deschide({ abonat: String(ids['Pop Ion']) }, 'Pop Ion');
+    await asteapta(async () => (await numeFisa()) === 'Pop Ion');
+    for (const [butonul, toast, fisier] of [
+      ['Excel', 'Lista a fost salvată', 'abonati.xlsx'],
+      ['Fișa de cont', 'Fișa de cont a fost salvată în PDF', 'fisa.pdf'],
+    ] as const) {
+      const dialoguri = g.dialoguri.length;
+      const inainte = (await toasturiNotate(g)).length;
+      await g.raspunde(null);
+      await g.clic(butonul);
+      await asteapta(async () => g.dialoguri.length > dialoguri, 8000);
+      await pauza(600);
+      expect((await toasturiNotate(g)).slice(inainte), butonul).toEqual([]);
+      const cale = path.join(g.dir, fisier);
+      await g.raspunde(cale);
+      expect(await toastDupa(() => g.clic(butonul))).toEqual([toast]);
+      expect(fs.existsSync(cale), cale).toBe(true);
+    }
+    expect(g.dialoguri.at(-1)).toMatchObject({ tip: 'salvare' });
   });
 });
 
