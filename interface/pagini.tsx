@@ -7,6 +7,7 @@ import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
 import { FacturarePage } from './facturare/FacturarePage';
+import { RapoartePage } from './rapoarte/RapoartePage';
 import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
 import { TarifePage } from './tarife/TarifePage';
@@ -47,7 +48,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('facturare', 'Facturare', I.facturare, FacturarePage),
   pagina('incasari', 'Încasări', I.incasari),
   pagina('restante', 'Restanțe', I.restante, RestantePage),
-  pagina('rapoarte', 'Rapoarte', I.rapoarte),
+  pagina('rapoarte', 'Rapoarte', I.rapoarte, RapoartePage),
   pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),
   pagina('contabilitate', 'Contabilitate', I.contabilitate, ContabilitatePage),
   pagina('tarife', 'Servicii și tarife', I.tarife, TarifePage),
