@@ -7,6 +7,7 @@ import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
 import { FacturarePage } from './facturare/FacturarePage';
+import { IncasariPage } from './incasari/IncasariPage';
 import { RapoartePage } from './rapoarte/RapoartePage';
 import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
@@ -46,7 +47,7 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('abonati', 'Abonați', I.abonati, AbonatiPage),
   pagina('citiri', 'Citiri', I.citiri, CitiriPage),
   pagina('facturare', 'Facturare', I.facturare, FacturarePage),
-  pagina('incasari', 'Încasări', I.incasari),
+  pagina('incasari', 'Încasări', I.incasari, IncasariPage),
   pagina('restante', 'Restanțe', I.restante, RestantePage),
   pagina('rapoarte', 'Rapoarte', I.rapoarte, RapoartePage),
   pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),
