@@ -82,6 +82,21 @@ function deschide(fisier: string): void {
   expect(handle().pragma('integrity_check', { simple: true })).toBe('ok');
 }
 
+// Five kills, each on a fresh copy: the file opened and checked, then `verifica` on it.
+async function dupaOpriri(operatie: string, durata: number, verifica: () => void): Promise<void> {
+  for (const t of momente(durata)) {
+    const r = await ruleaza(operatie, t);
+    // Only the receipts' writer never ends by itself.
+    if (operatie === 'incasari') expect(r.ucis).toBe(true);
+    deschide(r.fisier);
+    try {
+      verifica();
+    } finally {
+      db.close();
+    }
+  }
+}
+
 describe('killed in the middle, the database holds all or nothing', () => {
   it('emiteFacturi: the invoices with their lines, the next number and the batch entry together; a new issue completes', async () => {
     const stare = () => [
@@ -107,20 +122,14 @@ describe('killed in the middle, the database holds all or nothing', () => {
     deschide(fisier);
     expect(stare()).toEqual(tot);
     db.close();
-    for (const t of momente(durata!)) {
-      const r = await ruleaza('emiteFacturi', t);
-      deschide(r.fisier);
-      try {
-        const s = stare();
-        expect([nimic, tot]).toContainEqual(s);
-        if (s[0] === 0) {
-          expect(db.emiteFacturi({ luna: LUNA, data_emitere: DATA })).toMatchObject({ emise: n, de_la: start, pana_la: start + n - 1 });
-          expect(stare()).toEqual(tot);
-        }
-      } finally {
-        db.close();
+    await dupaOpriri('emiteFacturi', durata!, () => {
+      const s = stare();
+      expect([nimic, tot]).toContainEqual(s);
+      if (s[0] === 0) {
+        expect(db.emiteFacturi({ luna: LUNA, data_emitere: DATA })).toMatchObject({ emise: n, de_la: start, pana_la: start + n - 1 });
+        expect(stare()).toEqual(tot);
       }
-    }
+    });
   }, 60000);
 
   it('estimeazaToate: every estimate of the month with its journal entry, or none; a new estimate completes', async () => {
@@ -134,20 +143,14 @@ describe('killed in the middle, the database holds all or nothing', () => {
     expect(e).toBeGreaterThan(1900);
     expect(stare()).toEqual([e, e]);
     db.close();
-    for (const t of momente(durata!)) {
-      const r = await ruleaza('estimeazaToate', t);
-      deschide(r.fisier);
-      try {
-        const s = stare();
-        expect([[0, 0], [e, e]]).toContainEqual(s);
-        if (s[0] === 0) {
-          expect(db.estimeazaToate(LUNA)).toEqual({ estimate: e, faraIstoric: 0 });
-          expect(stare()).toEqual([e, e]);
-        }
-      } finally {
-        db.close();
+    await dupaOpriri('estimeazaToate', durata!, () => {
+      const s = stare();
+      expect([[0, 0], [e, e]]).toContainEqual(s);
+      if (s[0] === 0) {
+        expect(db.estimeazaToate(LUNA)).toEqual({ estimate: e, faraIstoric: 0 });
+        expect(stare()).toEqual([e, e]);
       }
-    }
+    });
   }, 60000);
 
   it('saveIncasare: the receipts numbered without a gap, the number setting and the journal agreeing; the next one completes', async () => {
@@ -157,21 +160,14 @@ describe('killed in the middle, the database holds all or nothing', () => {
     const intrari = () => numar("SELECT COUNT(*) FROM jurnal WHERE tip = 'incasare' AND descriere LIKE 'Chitanța %'");
     const intrariInainte = intrari();
     db.close();
-    for (const t of momente(1500)) {
-      const r = await ruleaza('incasari', t);
-      expect(r.ucis).toBe(true);
-      deschide(r.fisier);
-      try {
-        const k = numar("SELECT COUNT(*) FROM incasari WHERE tip = 'chitanta'") - inainte;
-        const numere = handle().prepare("SELECT numar FROM incasari WHERE explicatie = 'exercițiu' ORDER BY numar").pluck().all();
-        expect(numere).toEqual(Array.from({ length: k }, (_, i) => start + i));
-        expect(Number(db.getSetari().nr_chitanta_urmator)).toBe(start + k);
-        expect(intrari()).toBe(intrariInainte + k);
-        const abonat = numar('SELECT id FROM abonati ORDER BY id LIMIT 1');
-        expect(db.saveIncasare({ tip: 'chitanta', abonat_id: abonat, data: DATA, suma: 1 })).toMatchObject({ numar: start + k });
-      } finally {
-        db.close();
-      }
-    }
+    await dupaOpriri('incasari', 1500, () => {
+      const k = numar("SELECT COUNT(*) FROM incasari WHERE tip = 'chitanta'") - inainte;
+      const numere = handle().prepare("SELECT numar FROM incasari WHERE explicatie = 'exercițiu' ORDER BY numar").pluck().all();
+      expect(numere).toEqual(Array.from({ length: k }, (_, i) => start + i));
+      expect(Number(db.getSetari().nr_chitanta_urmator)).toBe(start + k);
+      expect(intrari()).toBe(intrariInainte + k);
+      const abonat = numar('SELECT id FROM abonati ORDER BY id LIMIT 1');
+      expect(db.saveIncasare({ tip: 'chitanta', abonat_id: abonat, data: DATA, suma: 1 })).toMatchObject({ numar: start + k });
+    });
   }, 60000);
 });
