@@ -9,12 +9,18 @@ import type { ContContabil, SumarContabilitate } from './contabilitate.js';
 import * as db from './db/index.js';
 import { acum } from './db/valori.js';
 import { JUDETE, type Judet } from './efactura.js';
-import { CSS, CSS_DOCUMENT, htmlDocument, pdfDocumente as scrieDocumentePdf } from './reports.js';
+import {
+  CSS, CSS_DOCUMENT, excelAbonati, excelRaport, excelRegistruCasa, excelRestante, htmlDocument, pdfChitante as scrieChitantePdf,
+  pdfDocumente as scrieDocumentePdf, pdfFacturi as scrieFacturiPdf, pdfRaport, pdfRegistruCasa,
+} from './reports.js';
 import { documente, dosarDate, versiune } from './platform/cai.js';
-import { alegeDosar, alegeFisier, alegeSalvare, intreaba } from './platform/dialoguri.js';
-import { deschide } from './platform/sistem.js';
+import { alegeDosar, alegeFisier, alegeSalvare, intreaba, type Filtru } from './platform/dialoguri.js';
+import { arataInDosar, deschide } from './platform/sistem.js';
 import { genereaza, RAPOARTE } from './rapoarte.js';
-import { exportD394, exportEfactura, salveazaRaspunsSpv, salveazaXml, trimiteSpv, verificaEfactura, verificaSpv } from './spv.js';
+import {
+  dosarEfactura, exportEfactura, predaSistemului, salveazaRaspunsSpv, salveazaXml, scrieFisier, trimiteSpv, verificaEfactura,
+  verificaSpv,
+} from './spv.js';
 import * as updater from './updater.js';
 import type { StareActualizare } from './updater.js';
 
@@ -261,32 +267,147 @@ export function previzualizareModel(o: Parameters<typeof db.previzualizareModel>
   return { ...p, html: STIL_PREVIZUALIZARE + pagina };
 }
 
-const FILTRU_PDF = [{ nume: 'PDF', extensii: ['pdf'] }];
+// The save-dialog exports: gather, refuse what is empty before any dialog, ask where, write, hand the file over.
 
-export async function pdfDocumente(o: { ids?: unknown }): Promise<RezultatExport | null> {
-  const ids = Array.isArray(o.ids) ? o.ids : [];
+const FILTRU_PDF: Filtru[] = [{ nume: 'PDF', extensii: ['pdf'] }];
+const FILTRU_EXCEL: Filtru[] = [{ nume: 'Excel', extensii: ['xlsx'] }];
+const FILTRU_XML: Filtru[] = [{ nume: 'XML', extensii: ['xml'] }];
+
+// Any format but "excel" is a PDF.
+const caExcel = (format: unknown): boolean => format === 'excel';
+const lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const camp = <T extends object>(arg: T | null | undefined): Partial<T> => (arg !== null && typeof arg === 'object' ? arg : {});
+
+// Opening what was written is a courtesy: it is not waited for, and its failure never fails the export.
+const deschideFaraEsec = (cale: string): void => {
+  void predaSistemului(() => deschide(cale), 'deschide');
+};
+
+interface Salvare<T> {
+  titlu: string;
+  // The proposed file name; only it is made safe, never the folder it is proposed in.
+  nume: string;
+  dosar?: string;
+  filtre: Filtru[];
+  // Writes beside the chosen path and renames over it once whole (every writer here does).
+  scrie(cale: string): Promise<T>;
+  // Shows the file selected in its folder instead of opening it.
+  arata?: boolean;
+}
+
+/** The save dialog, the writer and the hand-over; null when the user cancels. */
+async function salveaza<T>(o: Salvare<T>): Promise<{ cale: string; rezultat: T } | null> {
+  const nume = safeName(o.nume);
+  const cale = await alegeSalvare({ titlu: o.titlu, cale: o.dosar ? path.join(o.dosar, nume) : nume, filtre: o.filtre });
+  if (!cale) return null;
+  const rezultat = await o.scrie(cale);
+  if (o.arata) void predaSistemului(() => arataInDosar(cale), 'arataInDosar');
+  else deschideFaraEsec(cale);
+  return { cale, rezultat };
+}
+
+const cuPagini = (s: { cale: string; rezultat: number } | null): RezultatExport | null =>
+  s && { filePath: s.cale, pagini: s.rezultat };
+const doarCale = (s: { cale: string } | null): RezultatExport | null => s && { filePath: s.cale };
+
+export async function pdfChitante(arg: { ids?: unknown } | null | undefined): Promise<RezultatExport | null> {
+  // Bank payments have no receipt to print; a cancelled receipt prints marked as such.
+  const chitante = lista(camp(arg).ids).map((id) => db.getIncasare(id)).filter((i) => i.tip === 'chitanta');
+  if (chitante.length === 0) throw new Error('Nu există chitanțe de tipărit.');
+  const c = chitante[0];
+  return doarCale(await salveaza({
+    titlu: 'Salvează chitanța (PDF)', nume: chitante.length === 1 ? `Chitanta ${c.serie} ${c.numar}.pdf` : 'Chitante.pdf',
+    filtre: FILTRU_PDF, scrie: (cale) => scrieChitantePdf(chitante, cale),
+  }));
+}
+
+export async function exportRegistruCasa(arg: { de?: unknown; pana?: unknown; format?: unknown } | null | undefined):
+  Promise<RezultatExport | null> {
+  const o = camp(arg);
+  const r = db.registruCasa({ de: o.de, pana: o.pana });
+  const excel = caExcel(o.format);
+  return doarCale(await salveaza({
+    titlu: 'Salvează registrul de casă', nume: `Registru de casa ${r.de} - ${r.pana}${excel ? '.xlsx' : '.pdf'}`,
+    filtre: excel ? FILTRU_EXCEL : FILTRU_PDF,
+    scrie: (cale) => (excel ? excelRegistruCasa : pdfRegistruCasa)(r, db.getSetari(), cale),
+  }));
+}
+
+export async function exportRaport(arg: { id?: unknown; parametri?: unknown; format?: unknown } | null | undefined):
+  Promise<RezultatExport | null> {
+  const o = camp(arg);
+  const d = genereaza(o.id, o.parametri);
+  const excel = caExcel(o.format);
+  return doarCale(await salveaza({
+    titlu: `Salvează: ${d.titlu}`, nume: `${d.titlu}${excel ? '.xlsx' : '.pdf'}`, filtre: excel ? FILTRU_EXCEL : FILTRU_PDF,
+    scrie: (cale) => (excel ? excelRaport : pdfRaport)(d, db.getSetari(), cale),
+  }));
+}
+
+export async function pdfDocumente(arg: { ids?: unknown } | null | undefined): Promise<RezultatExport | null> {
+  const ids = lista(camp(arg).ids);
   if (ids.length === 0) throw new Error('Nu există documente de tipărit.');
   const documente = ids.map((id) => db.getDocument(id));
   const d = documente[0];
-  const nume = documente.length === 1
-    ? `${d.denumire} ${d.serie} ${d.numar} - ${d.abonat_nume}.pdf`
-    : `${d.denumire} (${documente.length}).pdf`;
-  const cale = await alegeSalvare({ titlu: 'Salvează documentele (PDF)', cale: safeName(nume), filtre: FILTRU_PDF });
-  if (!cale) return null;
-  const pagini = await scrieDocumentePdf(documente, cale);
-  deschide(cale).catch(() => {});
-  return { filePath: cale, pagini };
+  return cuPagini(await salveaza({
+    titlu: 'Salvează documentele (PDF)',
+    nume: documente.length === 1 ? `${d.denumire} ${d.serie} ${d.numar} - ${d.abonat_nume}.pdf` : `${d.denumire} (${documente.length}).pdf`,
+    filtre: FILTRU_PDF, scrie: (cale) => scrieDocumentePdf(documente, cale),
+  }));
 }
 
-// The program's own commands for the page. An explicit list: nothing of the data store is reachable unless named here.
+export async function exportRestante(arg: Parameters<typeof db.listaRestante>[0] | null | undefined): Promise<RezultatExport | null> {
+  const o = camp(arg);
+  // The day is resolved once: the list, the proposed name and the workbook's title all name the same one.
+  const ziua = db.isDate(o.data) ? (o.data as string) : azi();
+  const randuri = db.listaRestante({ ...o, data: ziua });
+  if (randuri.length === 0) throw new Error('Nu există restanțieri după criteriile alese.');
+  return doarCale(await salveaza({
+    titlu: 'Salvează lista restanțierilor', nume: `Restantieri ${ziua}.xlsx`, filtre: FILTRU_EXCEL,
+    scrie: (cale) => excelRestante(randuri, ziua, db.getSetari(), cale),
+  }));
+}
 
-export async function openDataFolder(): Promise<string> {
-  try {
-    await deschide(dataDir());
-    return '';
-  } catch (e) {
-    return textEroare(e);
+const FARA_FACTURI = 'Nu există facturi emise de tipărit.';
+
+export async function pdfFacturi(arg: { ids?: unknown; luna?: unknown; localitate?: unknown } | null | undefined):
+  Promise<RezultatExport | null> {
+  const o = camp(arg);
+  const ids = lista(o.ids);
+  let facturi: db.FacturaCompleta[];
+  if (ids.length > 0) {
+    facturi = ids.map((id) => db.getFactura(id));
+  } else {
+    if (o.luna === undefined || o.luna === null || o.luna === '') throw new Error(FARA_FACTURI);
+    const loc = db.str(o.localitate);
+    const alese = db.listFacturi({ luna: o.luna })
+      .filter((f) => f.stare === 'emisa' && (!loc || f.abonat_localitate === loc))
+      .sort((a, b) => a.numar - b.numar)
+      .map((f) => f.id);
+    const citite = db.getFacturi(alese);
+    facturi = alese.map((id) => citite.get(id)!).filter(Boolean);
   }
+  if (facturi.length === 0) throw new Error(FARA_FACTURI);
+  const f = facturi[0];
+  const nume = facturi.length === 1
+    ? `Factura ${f.serie} ${f.numar}.pdf`
+    : `${['Facturi', db.str(o.luna), db.str(o.localitate)].join(' ').trim()}.pdf`;
+  return cuPagini(await salveaza({
+    titlu: 'Salvează facturile (PDF)', nume, filtre: FILTRU_PDF, scrie: (cale) => scrieFacturiPdf(facturi, cale),
+  }));
+}
+
+const D394_REFUZ = 'Declarația nu se poate genera până nu rezolvați: ';
+
+// The declaration is generated again here: what is written is what the store holds now, never what the page last saw.
+export async function exportD394(arg: { an?: unknown; luna?: unknown } | null | undefined): Promise<RezultatExport | null> {
+  const r = db.genereazaD394(arg);
+  if (r.probleme.length > 0) throw new Error(D394_REFUZ + r.probleme.join(' '));
+  // The period's last day names the file: its year and its month already have their final form there.
+  return doarCale(await salveaza({
+    titlu: 'Salvează D394 (XML)', nume: `D394_${r.pana.slice(0, 4)}_${r.pana.slice(5, 7)}.xml`, dosar: dosarEfactura(),
+    filtre: FILTRU_XML, arata: true, scrie: async (cale) => scrieFisier(cale, r.xml),
+  }));
 }
 
 // The accounting exports of a period: the accountant's workbook and the Saga C import files.
@@ -297,26 +418,16 @@ export interface RezultatSaga {
   incasari: number;
 }
 
-// Opening what was written is a courtesy: a failure to hand it over never fails the export.
-const deschideFaraEsec = (cale: string): void => {
-  deschide(cale).catch((e) => console.error('deschide', e));
-};
-
-export async function exportContabilitateExcel(arg: { de?: unknown; pana?: unknown }): Promise<RezultatExport | null> {
+export async function exportContabilitateExcel(arg: { de?: unknown; pana?: unknown } | null | undefined): Promise<RezultatExport | null> {
   const d = db.dateContabilitate(arg);
   if (d.facturi.length === 0 && d.incasari.length === 0) throw new Error('În perioada aleasă nu există facturi sau încasări.');
-  const cale = await alegeSalvare({
-    titlu: 'Salvează exportul pentru contabilitate',
-    cale: safeName(`Contabilitate ${d.de} - ${d.pana}.xlsx`),
-    filtre: [{ nume: 'Excel', extensii: ['xlsx'] }],
-  });
-  if (!cale) return null;
-  await contabilitate.excel(d, cale);
-  deschideFaraEsec(cale);
-  return { filePath: cale };
+  return doarCale(await salveaza({
+    titlu: 'Salvează exportul pentru contabilitate', nume: `Contabilitate ${d.de} - ${d.pana}.xlsx`, filtre: FILTRU_EXCEL,
+    scrie: (cale) => contabilitate.excel(d, cale),
+  }));
 }
 
-export async function exportSaga(arg: { de?: unknown; pana?: unknown }): Promise<RezultatSaga | null> {
+export async function exportSaga(arg: { de?: unknown; pana?: unknown } | null | undefined): Promise<RezultatSaga | null> {
   const d = db.dateContabilitate(arg);
   const { fisiere, probleme } = contabilitate.saga(d);
   if (probleme.length > 0) throw new Error(probleme.join(' '));
@@ -325,13 +436,33 @@ export async function exportSaga(arg: { de?: unknown; pana?: unknown }): Promise
   if (!folder) return null;
   db.saveSetari({ saga_folder: folder });
   // The names are built from the period's own data with every path character replaced: each stays in the folder.
-  for (const f of fisiere) fs.writeFileSync(path.join(folder, path.basename(f.nume)), f.xml, 'utf8');
+  for (const f of fisiere) scrieFisier(path.join(folder, path.basename(f.nume)), f.xml);
   deschideFaraEsec(folder);
   return {
     folder,
     facturi: fisiere.filter((f) => f.nume.startsWith('F_')).length,
     incasari: fisiere.some((f) => f.nume.startsWith('I_')) ? d.incasari.length : 0,
   };
+}
+
+export async function exportAbonati(): Promise<string | null> {
+  const abonati = db.listAbonati({});
+  if (abonati.length === 0) throw new Error('Nu există abonați.');
+  const s = await salveaza({
+    titlu: 'Salvează lista abonaților (Excel)', nume: `Abonati ${azi()}.xlsx`, filtre: FILTRU_EXCEL,
+    scrie: (cale) => excelAbonati(abonati, db.getSetari(), cale),
+  });
+  return s && s.cale;
+}
+// The program's own commands for the page. An explicit list: nothing of the data store is reachable unless named here.
+
+export async function openDataFolder(): Promise<string> {
+  try {
+    await deschide(dataDir());
+    return '';
+  } catch (e) {
+    return textEroare(e);
+  }
 }
 
 export const api = {
@@ -350,6 +481,7 @@ export const api = {
   codAbonatNou: () => db.codAbonatNou(),
   saveAbonat: (a: Record<string, unknown>) => db.saveAbonat(a),
   deleteAbonat: (id: number) => db.deleteAbonat(id),
+  exportAbonati: () => exportAbonati(),
   listContoare: (abonatId: number) => db.listContoare(abonatId),
   saveContor: (c: Record<string, unknown>) => db.saveContor(c),
   inlocuiesteContor: (o: Parameters<typeof db.inlocuiesteContor>[0]) => db.inlocuiesteContor(o),
@@ -388,6 +520,8 @@ export const api = {
   saveMiscareCasa: (m: Record<string, unknown>) => db.saveMiscareCasa(m),
   deleteMiscareCasa: (id: number) => db.deleteMiscareCasa(id),
   registruCasa: (o: { de: string; pana: string }) => db.registruCasa(o),
+  pdfChitante: (o: { ids: number[] }) => pdfChitante(o),
+  exportRegistruCasa: (o: { de: string; pana: string; format?: 'excel' | 'pdf' }) => exportRegistruCasa(o),
   soldCasa: (data: string) => db.soldCasaLa(data, { inclusiv: true }),
   // Invoicing.
   previzualizareFacturare: (o: string | { luna: string; data?: string }) =>
@@ -395,11 +529,13 @@ export const api = {
   emiteFacturi: (o: { luna: string; data_emitere: string }) => db.emiteFacturi(o),
   listFacturi: (o: Parameters<typeof db.listFacturi>[0]) => db.listFacturi(o),
   getFactura: (id: number) => db.getFactura(id),
+  pdfFacturi: (o: { ids?: number[]; luna?: string; localitate?: string }) => pdfFacturi(o),
   anuleazaFactura: (o: { id: number; motiv: string }) => db.anuleazaFactura(o),
   storneazaFactura: (o: { id: number; data_emitere: string; motiv: string }) => db.storneazaFactura(o),
   // Reports.
   listaRapoarte: () => RAPOARTE,
   genereazaRaport: (o: { id: string; parametri?: Record<string, unknown> }) => genereaza(o?.id, o?.parametri),
+  exportRaport: (o: { id: string; parametri?: Record<string, unknown>; format?: 'excel' | 'pdf' }) => exportRaport(o),
   // The accounting exports.
   conturiContabilitate: (): ContContabil[] =>
     Object.entries(contabilitate.CONTURI).map(([cheie, c]) => ({ cheie, eticheta: c.eticheta, implicit: c.implicit })),
@@ -423,6 +559,7 @@ export const api = {
   deleteRegulaPenalitati: (id: number) => db.deleteRegulaPenalitati(id),
   // Arrears and arrears documents.
   listaRestante: (o: Parameters<typeof db.listaRestante>[0]) => db.listaRestante(o),
+  exportRestante: (o: Parameters<typeof db.listaRestante>[0]) => exportRestante(o),
   listModele: () => db.listModele(),
   campuriDocumente: () => CAMPURI,
   saveModel: (m: Record<string, unknown>) => db.saveModel(m),

@@ -8,11 +8,15 @@ import { PDFDocument } from 'pdf-lib';
 import type { FacturaCompleta, LinieFactura } from './db/facturi.js';
 import type { Incasare } from './db/incasari.js';
 import { citesteUnitate, type Setari, type UnitateSnapshot } from './db/setari.js';
-import { formatRo, numarSau0, numeLuna, str, zi } from './db/valori.js';
+import type { RandAbonat } from './db/abonati.js';
+import type { RandRegistruCasa, RegistruCasa, ZiRegistruCasa } from './db/casa.js';
+import type { Restantier } from './db/restante.js';
+import { formatRo, localAzi, numarSau0, numeLuna, r2, str, zi } from './db/valori.js';
+import type { ColoanaRaport, DescriereRaport, RandRaport, TipColoana } from './rapoarte.js';
 import { sumaInLitere } from './litere.js';
 import { printeazaPdf } from './platform/tiparire.js';
 import { setImmediate as tura } from 'node:timers/promises';
-import type { Style, Workbook, Worksheet } from 'exceljs';
+import type { AddWorksheetOptions, Font, Row, Style, Workbook, Worksheet } from 'exceljs';
 
 export { sumaInLitere } from './litere.js';
 export { numeLuna, NUME_LUNI } from './db/valori.js';
@@ -343,11 +347,17 @@ export function documentHtml(sectiuni: readonly string[], css = ''): string {
 interface Optiuni {
   landscape?: boolean;
   css?: string;
+  // Sections printed by one engine pass.
+  peTrecere?: number;
 }
+
+/** A private name beside `file`, in the same folder, so that renaming it over `file` replaces it at once. */
+export const caleTemporara = (file: string): string =>
+  path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
 
 // Written beside the caller's file, then renamed over it: a failure never leaves a partial PDF at that path.
 async function scrieInLoc(file: string, date: Uint8Array): Promise<void> {
-  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  const temp = caleTemporara(file);
   try {
     await fs.promises.writeFile(temp, date, { flag: 'wx' });
     await fs.promises.rename(temp, file);
@@ -361,11 +371,12 @@ async function scrieInLoc(file: string, date: Uint8Array): Promise<void> {
 async function tipareste(n: number, sectiune: (i: number) => string, file: string, o: Optiuni): Promise<number> {
   if (n === 0) throw new Error(NU_EXISTA_DATE);
   const dosar = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-doc-'));
-  const treceri = Math.ceil(n / SECTIUNI_PE_TRECERE);
+  const pe = o.peTrecere ?? SECTIUNI_PE_TRECERE;
+  const treceri = Math.ceil(n / pe);
   const trecere = async (k: number): Promise<Buffer> => {
     const html = path.join(dosar, `trecere-${k + 1}.html`);
     const parti: string[] = [];
-    for (let i = k * SECTIUNI_PE_TRECERE; i < Math.min(n, (k + 1) * SECTIUNI_PE_TRECERE); i++) parti.push(sectiune(i));
+    for (let i = k * pe; i < Math.min(n, (k + 1) * pe); i++) parti.push(sectiune(i));
     await fs.promises.writeFile(html, documentHtml(parti, o.css), 'utf8');
     const { pdf } = await printeazaPdf(html, { landscape: o.landscape });
     await fs.promises.rm(html, { force: true });
@@ -449,12 +460,13 @@ export const STIL_ANTET_XLSX: Partial<Style> = {
   alignment: { vertical: 'middle', wrapText: true },
 };
 
-/** A column of a workbook sheet: `tip` is the column kind that picks its number format. */
+/** A column of a workbook sheet: its number format is `numFmt`, else the one of its kind `tip`. */
 export interface ColoanaXlsx {
   key: string;
   header: string;
   width: number;
   tip?: string;
+  numFmt?: string;
 }
 
 type ExcelJS = typeof import('exceljs');
@@ -479,8 +491,10 @@ export function celula(v: unknown): string | number | null {
  */
 export async function scrieXlsx(file: string, scrie: (wb: Workbook) => Promise<void>): Promise<void> {
   const { stream } = await exceljs();
-  // Opened first, so a folder that is missing or a path that is a folder fails before anything is written.
-  const fd = await fs.promises.open(file, 'w');
+  // Written beside the file and renamed over it once whole: a failure leaves an earlier file of that name as it was.
+  // Opened first, so a folder that is missing fails before anything is written.
+  const temp = caleTemporara(file);
+  const fd = await fs.promises.open(temp, 'wx');
   const iesire = fs.createWriteStream('', { fd, autoClose: true });
   let esec: (e: unknown) => void = () => {};
   const eroare = new Promise<never>((_, reject) => {
@@ -500,13 +514,16 @@ export async function scrieXlsx(file: string, scrie: (wb: Workbook) => Promise<v
       })(),
       eroare,
     ]);
+    // The zip's last bytes are on disk only once the file is closed.
+    if (!iesire.closed) await new Promise<void>((gata) => iesire.once('close', () => gata()));
+    await fs.promises.rename(temp, file);
   } catch (e) {
     if (!iesire.destroyed) {
       const inchis = new Promise<void>((gata) => iesire.once('close', () => gata()));
       iesire.destroy();
       await inchis;
     }
-    await fs.promises.rm(file, { force: true });
+    await fs.promises.rm(temp, { force: true });
     throw e;
   }
 }
@@ -516,43 +533,373 @@ const LATIME_IMPLICITA = 9;
 // The writer fills its buffers synchronously; giving the zip a turn every so many rows keeps them small.
 const RANDURI_PE_TURA = 2000;
 
-/** A sheet being streamed: `rand` writes one row out at once (by column key or as values in column order). */
+/** A sheet being streamed: `rand` writes one row out at once (by column key or as values in column order), after
+ * `stil` has styled it. */
 export interface FoaieXlsx {
   ws: Worksheet;
-  rand(valori: object | readonly unknown[]): Promise<void>;
+  rand(valori: object | readonly unknown[], stil?: (r: Row) => void): Promise<void>;
   gata(): void;
 }
 
-/** A streamed sheet with its headings in row 1: header style, 30 high, frozen, with an auto-filter across. */
-export function foaieXlsx(wb: Workbook, nume: string, coloane: readonly ColoanaXlsx[]): FoaieXlsx {
-  const n = coloane.length;
-  // The writer emits the views and the columns before the first row, so both are given now. exceljs leaves
-  // out a column 9 wide as if it had the default width, so 9 is made the sheet's default.
-  const ws = wb.addWorksheet(nume, {
-    views: [{ state: 'frozen', xSplit: 0, ySplit: 1 }], properties: { defaultColWidth: LATIME_IMPLICITA },
+// The writer emits the views, the page setup and the columns before the first row, so all are given at once.
+// exceljs leaves out a column 9 wide as if it had the default width, so 9 is made the sheet's default.
+function foaieNoua(wb: Workbook, nume: string, coloane: readonly ColoanaXlsx[], optiuni: Partial<AddWorksheetOptions>): Worksheet {
+  const ws = wb.addWorksheet(nume, { ...optiuni, properties: { defaultColWidth: LATIME_IMPLICITA } });
+  ws.columns = coloane.map((c) => {
+    const numFmt = c.numFmt ?? (c.tip ? FORMATE_XLSX[c.tip] : undefined);
+    return { key: c.key, width: c.width, ...(numFmt ? { style: { numFmt } } : {}) };
   });
-  ws.columns = coloane.map((c) => ({
-    key: c.key, width: c.width, ...(c.tip && FORMATE_XLSX[c.tip] ? { style: { numFmt: FORMATE_XLSX[c.tip] } } : {}),
-  }));
-  ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: n } };
-  const antet = ws.getRow(1);
+  return ws;
+}
+
+function antetXlsx(ws: Worksheet, rand: number, coloane: readonly ColoanaXlsx[], inaltime: number, stil: Partial<Style>): void {
+  const antet = ws.getRow(rand);
   antet.values = coloane.map((c) => c.header);
-  antet.height = 30;
-  for (let i = 1; i <= n; i++) antet.getCell(i).style = STIL_ANTET_XLSX;
+  antet.height = inaltime;
+  for (let i = 1; i <= coloane.length; i++) antet.getCell(i).style = stil;
   antet.commit();
+}
+
+function randuriXlsx(ws: Worksheet): FoaieXlsx {
   let scrise = 0;
   return {
     ws,
-    async rand(valori) {
-      ws.addRow(Array.isArray(valori) ? valori.map(celula) : peChei(valori)).commit();
+    async rand(valori, stil) {
+      const r = ws.addRow(Array.isArray(valori) ? valori.map(celula) : peChei(valori));
+      stil?.(r);
+      r.commit();
       if (++scrise % RANDURI_PE_TURA === 0) await tura();
     },
     gata: () => ws.commit(),
   };
 }
 
+/** A streamed sheet with its headings in row 1: header style, 30 high, frozen, with an auto-filter across. */
+export function foaieXlsx(wb: Workbook, nume: string, coloane: readonly ColoanaXlsx[]): FoaieXlsx {
+  const ws = foaieNoua(wb, nume, coloane, { views: [{ state: 'frozen', xSplit: 0, ySplit: 1 }] });
+  ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: coloane.length } };
+  antetXlsx(ws, 1, coloane, 30, STIL_ANTET_XLSX);
+  return randuriXlsx(ws);
+}
+
+const STIL_TITLU_XLSX: Partial<Style> = { font: { bold: true, size: 14, color: { argb: CULORI_XLSX.bleumarin } } };
+const STIL_TITLU_ACCENT_XLSX: Partial<Style> = {
+  ...STIL_TITLU_XLSX, border: { bottom: { style: 'medium', color: { argb: CULORI_XLSX.accent } } },
+};
+const STIL_ANTET_CENTRAT_XLSX: Partial<Style> = {
+  ...STIL_ANTET_XLSX, alignment: { ...STIL_ANTET_XLSX.alignment, horizontal: 'center' },
+};
+
+interface FoaieCuTitlu {
+  nume: string;
+  titlu: string;
+  subtitlu?: string;
+  coloane: readonly ColoanaXlsx[];
+  landscape?: boolean;
+  inaltimeAntet: number;
+  // The title's accent rule.
+  accent?: boolean;
+}
+
+/** A titled sheet: title and subtitle merged across the columns, headings in row 4, the first four rows frozen,
+ * one page wide; its rows follow from row 5. */
+function foaieCuTitluXlsx(wb: Workbook, f: FoaieCuTitlu): FoaieXlsx {
+  const n = f.coloane.length;
+  const ws = foaieNoua(wb, f.nume, f.coloane, {
+    views: [{ state: 'frozen', xSplit: 0, ySplit: 4 }],
+    pageSetup: { orientation: f.landscape ? 'landscape' : 'portrait', fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
+  });
+  // By column numbers, so exceljs names the columns past Z itself.
+  const linie = (rand: number, text: string, stil: Partial<Style>): void => {
+    const c = ws.getCell(rand, 1);
+    c.value = celula(text);
+    c.style = stil;
+    if (n > 1) ws.mergeCells(rand, 1, rand, n);
+  };
+  linie(1, f.titlu, f.accent ? STIL_TITLU_ACCENT_XLSX : STIL_TITLU_XLSX);
+  if (str(f.subtitlu)) linie(2, str(f.subtitlu), {});
+  antetXlsx(ws, 4, f.coloane, f.inaltimeAntet, STIL_ANTET_CENTRAT_XLSX);
+  return randuriXlsx(ws);
+}
+
 function peChei(valori: object): Record<string, string | number | null> {
   const r: Record<string, string | number | null> = {};
   for (const [k, v] of Object.entries(valori)) r[k] = celula(v);
   return r;
+}
+
+// ---------- reports and lists ----------
+
+export const CSS_RAPORT = `
+.rap .titlu{text-align:center;font-size:15px;font-weight:bold;margin:6px 0 2px}
+.rap .subtitlu{text-align:center;margin-bottom:8px}
+.rap .data{text-align:right;white-space:nowrap}
+.rap table.grid{font-size:9px;margin-top:6px}
+.rap thead{display:table-header-group}
+.rap tr{break-inside:avoid;page-break-inside:avoid}
+.rap tr.grup td{font-weight:bold;background:#E8EBF5}
+.rap tr.subtotal td,.rap tr.total td{font-weight:bold;background:#F3F4FA}
+.rap tr.total td{border-top:2px solid #1B2559}
+.rap.inalte tr.rand td{height:26px}
+.rap .nota{font-size:8.5px;color:#6B7394;margin-top:6px}
+.rap .semnaturi{display:flex;justify-content:space-between;margin-top:26px}
+.rap .semnaturi div{width:30%;border-top:1px solid #1B2559;padding-top:3px;text-align:center}
+`;
+
+export const CSS_REGISTRU = `
+.reg .titlu{text-align:center;font-size:15px;font-weight:bold;margin:6px 0 2px}
+.reg .perioada{text-align:center;margin-bottom:10px}
+.reg .semn{text-align:right;line-height:1.8;white-space:nowrap}
+.reg .zi{break-inside:avoid;page-break-inside:avoid;margin-bottom:10px}
+.reg .zi h2{font-size:11px;font-weight:bold;margin:0 0 4px}
+.reg td.sold{font-weight:bold;background:#F3F4FA}
+.reg tr.anulata td{color:#8A93B5;text-decoration:line-through}
+.reg .gol{text-align:center;margin:24px 0}
+`;
+
+/** A report cell's text in a PDF, by its column kind; already escaped. */
+export function fmtCel(v: unknown, tip: TipColoana): string {
+  if (v === null || v === undefined || v === '' || tip === 'gol') return '';
+  if (tip === 'lei') return fmtNum(v);
+  if (tip === 'mc') return cant(v);
+  if (tip === 'data') return esc(fmtDate(v));
+  return esc(v);
+}
+
+const LA_DREAPTA = new Set<TipColoana>(['lei', 'mc', 'num']);
+const SUMATE = new Set<TipColoana>(['lei', 'mc']);
+
+// A report prints in passes of this many rows, a few at a time: the engine's time and memory per row grow with the
+// length of one table (20,000 rows in one pass took two minutes and gigabytes), and stay flat at this size.
+export const RANDURI_PE_TRECERE = 1000;
+
+/** The report's sections of `pe` rows each: every one with the headings; the header band and the title open the
+ * first, the TOTAL row, the note and the signatures close the last. */
+export function sectiuniRaport(d: DescriereRaport, s: Partial<Setari>, pe = RANDURI_PE_TRECERE): { n: number; sectiune(k: number): string } {
+  const nc = d.coloane.length;
+  const cls = (c: ColoanaRaport): string => (LA_DREAPTA.has(c.tip) ? ' class="n"' : '');
+  const thead = `<thead><tr>${d.coloane.map((c) => `<th style="width:${numarSau0(c.w) * 6}px">${esc(c.header)}</th>`).join('')}</tr></thead>`;
+  const rand = (r: RandRaport): string => {
+    if (r._tip === 'grup') return `<tr class="grup"><td colspan="${nc}">${esc(r.eticheta)}</td></tr>`;
+    if (r._tip === 'subtotal') {
+      return `<tr class="subtotal"><td>${esc(r.eticheta)}</td>${d.coloane.slice(1)
+        .map((c) => `<td${cls(c)}>${SUMATE.has(c.tip) ? fmtCel(r[c.key], c.tip) : ''}</td>`).join('')}</tr>`;
+    }
+    return `<tr class="rand">${d.coloane.map((c) => `<td${cls(c)}>${fmtCel(r[c.key], c.tip)}</td>`).join('')}</tr>`;
+  };
+  const total = d.total
+    ? `<tr class="total"><td class="n">TOTAL</td>${d.coloane.slice(1)
+      .map((c) => `<td class="n">${Object.hasOwn(d.total!, c.key) ? fmtCel(d.total![c.key], c.tip) : ''}</td>`).join('')}</tr>`
+    : '';
+  const inceput = `<div class="top">${antetFirma(s)}<div class="data">Data: ${esc(zi(localAzi()))}</div></div>`
+    + `<div class="titlu">${esc(d.titlu)}</div>`
+    + (str(d.subtitlu) ? `<div class="subtitlu">${esc(d.subtitlu)}</div>` : '');
+  const semnaturi = d.semnaturi ?? [];
+  const sfarsit = (str(d.nota) ? `<div class="nota">${esc(d.nota)}</div>` : '')
+    + (semnaturi.length ? `<div class="semnaturi">${semnaturi.map((e) => `<div>${esc(e)}</div>`).join('')}</div>` : '')
+    + SUBSOL;
+  const n = Math.max(1, Math.ceil(d.randuri.length / pe));
+  const sectiune = (k: number): string => {
+    const parti: string[] = [`<section class="rap${d.randuriInalte ? ' inalte' : ''}">`, k === 0 ? inceput : '',
+      `<table class="grid">${thead}<tbody>`];
+    for (let i = k * pe; i < Math.min(d.randuri.length, (k + 1) * pe); i++) parti.push(rand(d.randuri[i]));
+    const ultima = k === n - 1;
+    parti.push(ultima ? total : '', '</tbody></table>', ultima ? sfarsit : '', '</section>');
+    return parti.join('');
+  };
+  return { n, sectiune };
+}
+
+/** The report as one PDF, printed in passes of whole rows (one section each) joined in order. */
+export async function pdfRaport(d: DescriereRaport, s: Partial<Setari>, file: string): Promise<void> {
+  const { n, sectiune } = sectiuniRaport(d, s);
+  await tipareste(n, sectiune, file, { css: CSS_RAPORT, landscape: !!d.landscape, peTrecere: 1 });
+}
+
+const GROS_XLSX: Partial<Font> = { bold: true };
+
+/** The report as a workbook of one sheet "Raport". */
+export function excelRaport(d: DescriereRaport, s: Partial<Setari>, file: string): Promise<void> {
+  const coloane: ColoanaXlsx[] = d.coloane.map((c) => ({ key: c.key, header: c.header, width: numarSau0(c.w), tip: c.tip }));
+  const sumate = d.coloane.map((c) => SUMATE.has(c.tip));
+  const gros = (r: Row): void => r.eachCell((c) => { c.font = GROS_XLSX; });
+  return scrieXlsx(file, async (wb) => {
+    const f = foaieCuTitluXlsx(wb, {
+      nume: 'Raport', titlu: `${d.titlu} — ${str(s.firma_nume)}`, subtitlu: d.subtitlu, coloane, landscape: !!d.landscape,
+      inaltimeAntet: 32,
+    });
+    for (const r of d.randuri) {
+      if (r._tip === 'grup') {
+        await f.rand([r.eticheta], (x) => {
+          const c = x.getCell(1);
+          c.font = GROS_XLSX;
+          c.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: CULORI_XLSX.grup } };
+        });
+      } else if (r._tip === 'subtotal') {
+        await f.rand(d.coloane.map((c, i) => (i === 0 ? r.eticheta : sumate[i] ? r[c.key] : null)), gros);
+      } else {
+        await f.rand(d.coloane.map((c) => (c.tip === 'gol' ? null : c.tip === 'data' ? fmtDate(r[c.key]) : r[c.key])));
+      }
+    }
+    if (d.total) {
+      const t = d.total;
+      await f.rand(d.coloane.map((c, i) => (i === 0 ? 'TOTAL' : Object.hasOwn(t, c.key) ? t[c.key] : null)), (x) => x.eachCell((c) => {
+        c.font = GROS_XLSX;
+        c.border = { top: { style: 'medium', color: { argb: CULORI_XLSX.bleumarin } } };
+      }));
+    }
+    if (str(d.nota)) await f.rand([d.nota]);
+    f.gata();
+  });
+}
+
+/** A generic titled table: `randuri` keyed like the columns, other fields ignored. */
+export interface TabelXlsx {
+  titlu: string;
+  subtitlu?: string;
+  coloane: readonly { header: string; key: string; width: number; numFmt?: string }[];
+  randuri: Iterable<Record<string, unknown>>;
+  foaie?: string;
+}
+
+export function excelTabel(t: TabelXlsx, file: string): Promise<void> {
+  return scrieXlsx(file, async (wb) => {
+    const f = foaieCuTitluXlsx(wb, {
+      nume: t.foaie || 'Date', titlu: t.titlu, subtitlu: t.subtitlu, coloane: t.coloane, inaltimeAntet: 30, accent: true,
+    });
+    for (const r of t.randuri) await f.rand(t.coloane.map((c) => r[c.key]));
+    f.gata();
+  });
+}
+
+const cuUnitate = (titlu: string, s: Partial<Setari>): string => `${titlu} — ${str(s.firma_nume)}`;
+const BANI = FORMATE_XLSX.lei;
+
+export type AbonatListat = Pick<RandAbonat, 'cod' | 'tip' | 'nume' | 'cnp_cui' | 'localitate' | 'strada' | 'numar' | 'bloc_ap'
+  | 'nr_persoane' | 'are_canal' | 'telefon' | 'email' | 'contract_nr' | 'contract_data' | 'activ'>;
+
+export const COLOANE_ABONATI = [
+  { key: 'cod', header: 'Cod', width: 10 }, { key: 'tip', header: 'Tip', width: 6 },
+  { key: 'nume', header: 'Nume / denumire', width: 30 }, { key: 'cnp_cui', header: 'CNP / CUI', width: 16 },
+  { key: 'localitate', header: 'Localitate', width: 18 }, { key: 'strada', header: 'Stradă', width: 22 },
+  { key: 'numar', header: 'Nr.', width: 7 }, { key: 'bloc_ap', header: 'Bloc / ap.', width: 10 },
+  { key: 'nr_persoane', header: 'Persoane', width: 10 }, { key: 'canal', header: 'Canalizare', width: 11 },
+  { key: 'telefon', header: 'Telefon', width: 14 }, { key: 'email', header: 'E-mail', width: 24 },
+  { key: 'contract', header: 'Contract', width: 18 }, { key: 'stare', header: 'Stare', width: 10 },
+];
+
+function* randuriAbonati(abonati: readonly AbonatListat[]): Generator<Record<string, unknown>> {
+  for (const a of abonati) {
+    yield {
+      ...a,
+      canal: Number(a.are_canal) ? 'da' : 'nu',
+      stare: Number(a.activ) ? 'activ' : 'inactiv',
+      contract: [str(a.contract_nr), fmtDate(a.contract_data)].filter(Boolean).join(' / '),
+    };
+  }
+}
+
+export function excelAbonati(abonati: readonly AbonatListat[], s: Partial<Setari>, file: string): Promise<void> {
+  return excelTabel({
+    titlu: cuUnitate('Lista abonaților', s), subtitlu: `${abonati.length} abonați · ${zi(localAzi())}`, foaie: 'Abonați',
+    coloane: COLOANE_ABONATI, randuri: randuriAbonati(abonati),
+  }, file);
+}
+
+const perioadaRegistru = (r: Pick<RegistruCasa, 'de' | 'pana'>): string => `${zi(r.de)} – ${zi(r.pana)}`;
+const documentCasa = (m: RandRegistruCasa): string => (m.fel === 'chitanta' ? `Chit. ${m.document}` : str(m.document));
+const cuAbonat = (m: RandRegistruCasa): boolean => str(m.abonat_cod) !== '' || str(m.abonat_nume) !== '';
+const anulata = (m: RandRegistruCasa): string => (m.stare === 'anulata' ? ' (ANULATĂ)' : '');
+
+export const COLOANE_REGISTRU = [
+  { key: 'data', header: 'Data', width: 12 }, { key: 'document', header: 'Document', width: 16 },
+  { key: 'abonat', header: 'Abonat', width: 28 }, { key: 'explicatie', header: 'Explicație', width: 44 },
+  { key: 'incasare', header: 'Încasări', width: 13, numFmt: BANI }, { key: 'plata', header: 'Plăți', width: 13, numFmt: BANI },
+  { key: 'sold', header: 'Sold', width: 13, numFmt: BANI },
+];
+
+function* randuriRegistru(r: RegistruCasa): Generator<Record<string, unknown>> {
+  for (const z of r.zile) {
+    const data = zi(z.data);
+    yield { data, explicatie: 'Sold precedent', sold: z.sold_precedent };
+    for (const m of z.randuri) {
+      yield {
+        data, document: documentCasa(m), abonat: cuAbonat(m) ? `${str(m.abonat_cod)} · ${str(m.abonat_nume)}` : '',
+        explicatie: `${str(m.explicatie)}${anulata(m)}`, incasare: m.incasare || null, plata: m.plata || null,
+      };
+    }
+    yield { data, explicatie: 'Sold final', incasare: z.incasari, plata: z.plati, sold: z.sold_final };
+  }
+}
+
+export function excelRegistruCasa(r: RegistruCasa, s: Partial<Setari>, file: string): Promise<void> {
+  return excelTabel({
+    titlu: cuUnitate('Registru de casă', s),
+    subtitlu: `${perioadaRegistru(r)} · sold inițial ${fmtNum(r.sold_initial)} lei · sold final ${fmtNum(r.sold_final)} lei`,
+    foaie: 'Registru casă', coloane: COLOANE_REGISTRU, randuri: randuriRegistru(r),
+  }, file);
+}
+
+export type RestantierListat = Pick<Restantier, 'cod' | 'nume' | 'adresa' | 'telefon' | 'restanta' | 'nr_facturi' | 'cea_mai_veche'
+  | 'zile' | 'ultim_document'>;
+
+export const COLOANE_RESTANTE = [
+  { key: 'cod', header: 'Cod', width: 10 }, { key: 'nume', header: 'Abonat', width: 30 },
+  { key: 'adresa', header: 'Adresa', width: 36 }, { key: 'telefon', header: 'Telefon', width: 14 },
+  { key: 'restanta', header: 'Restanță (lei)', width: 14, numFmt: BANI }, { key: 'nr_facturi', header: 'Facturi', width: 9 },
+  { key: 'scadenta', header: 'Cea mai veche scadență', width: 14 }, { key: 'zile', header: 'Zile', width: 8 },
+  { key: 'ultim', header: 'Ultimul document', width: 30 },
+];
+
+function* randuriRestante(randuri: readonly RestantierListat[]): Generator<Record<string, unknown>> {
+  for (const r of randuri) {
+    const u = r.ultim_document;
+    yield {
+      ...r, scadenta: fmtDate(r.cea_mai_veche),
+      ultim: u ? `${str(u.denumire)} ${str(u.serie)} ${str(u.numar)} / ${fmtDate(u.data)}` : '',
+    };
+  }
+}
+
+export function excelRestante(randuri: readonly RestantierListat[], data: string, s: Partial<Setari>, file: string): Promise<void> {
+  let total = 0;
+  for (const r of randuri) total += numarSau0(r.restanta);
+  return excelTabel({
+    titlu: cuUnitate(`Restanțieri la ${fmtDate(data)}`, s),
+    subtitlu: `${randuri.length} abonați · total ${fmtNum(r2(total))} lei`,
+    foaie: 'Restanțieri', coloane: COLOANE_RESTANTE, randuri: randuriRestante(randuri),
+  }, file);
+}
+
+const SEMNEZ = '____________________';
+const suma0 = (v: number): string => (v ? fmtNum(v) : '');
+
+function ziRegistru(z: ZiRegistruCasa): string {
+  const sold = (eticheta: string, v: number): string =>
+    `<tr><td colspan="3" class="sold">${eticheta}</td><td colspan="2" class="sold n">${fmtNum(v)}</td></tr>`;
+  const miscari = z.randuri.map((m, i) => {
+    const explicatie = `${cuAbonat(m) ? `${str(m.abonat_cod)} · ${str(m.abonat_nume)} — ` : ''}${str(m.explicatie)}${anulata(m)}`;
+    return `<tr${m.stare === 'anulata' ? ' class="anulata"' : ''}><td class="c">${i + 1}</td><td>${esc(documentCasa(m))}</td>`
+      + `<td>${esc(explicatie)}</td><td class="n">${suma0(m.incasare)}</td><td class="n">${suma0(m.plata)}</td></tr>`;
+  }).join('');
+  return `<div class="zi"><h2>Ziua ${esc(zi(z.data))}</h2><table class="grid"><thead><tr><th style="width:24px">Nr.</th>`
+    + '<th style="width:90px">Document</th><th>Explicație</th><th style="width:80px">Încasări</th><th style="width:80px">Plăți</th>'
+    + `</tr></thead><tbody>${sold('Sold precedent', z.sold_precedent)}${miscari}`
+    + `<tr><td colspan="3" class="r b">Total ziua</td><td class="n b">${fmtNum(z.incasari)}</td><td class="n b">${fmtNum(z.plati)}</td></tr>`
+    + `${sold('Sold final', z.sold_final)}</tbody></table></div>`;
+}
+
+/** The cash book of a period as one portrait PDF, a block per day. */
+export async function pdfRegistruCasa(r: RegistruCasa, s: Partial<Setari>, file: string): Promise<void> {
+  const zile = r.zile.filter((z) => z.randuri.length > 0);
+  const html = '<section class="reg">'
+    + `<div class="top">${antetFirma(s)}<div class="semn">Casier: ${SEMNEZ}<br>Verificat: ${SEMNEZ}</div></div>`
+    + '<div class="titlu">REGISTRU DE CASĂ</div>'
+    + `<div class="perioada">${esc(perioadaRegistru(r))} · sold inițial <b>${fmtNum(r.sold_initial)} lei</b>`
+    + ` · încasări <b>${fmtNum(r.total_incasari)}</b> · plăți <b>${fmtNum(r.total_plati)}</b>`
+    + ` · sold final <b>${fmtNum(r.sold_final)} lei</b></div>`
+    + (zile.length ? zile.map(ziRegistru).join('') : '<p class="gol">Nu există mișcări în casă în această perioadă.</p>')
+    + SUBSOL
+    + '</section>';
+  await htmlToPdf([html], file, { css: CSS_REGISTRU });
 }

@@ -10,6 +10,7 @@ import * as db from './db/index.js';
 import { salveazaRaspunsSpv as salveazaArhivaSpv, xmlFactura as xmlFacturaDb, type FacturaDeTrimis } from './db/index.js';
 import { distincte } from './db/efactura.js';
 import { safeName, type RezultatExport } from './punte.js';
+import { caleTemporara } from './reports.js';
 import type { Browser } from './platform/browser.js';
 import { documente, ruleazaInstalat } from './platform/cai.js';
 import { alegeDosar, alegeSalvare } from './platform/dialoguri.js';
@@ -428,23 +429,29 @@ const MOTIVE_SCRIERE: Record<string, string> = {
   EISDIR: 'există deja un folder cu acest nume',
 };
 
-// A file that cannot be written is said in Romanian, named; one left half-written by a full or failing disk is removed.
-function scrieFisier(cale: string, date: string | Buffer): void {
+// A file that cannot be written is said in Romanian, named. It is written beside its name and renamed over it once
+// whole, so a failure (a full disk, a folder of that name) leaves an earlier file of that name as it was.
+export function scrieFisier(cale: string, date: string | Buffer): void {
+  const temp = caleTemporara(cale);
   try {
-    fs.writeFileSync(cale, date);
+    fs.writeFileSync(temp, date, { flag: 'wx' });
+    fs.renameSync(temp, cale);
   } catch (e) {
+    try { fs.rmSync(temp, { force: true }); } catch { /* the message matters more */ }
     const cod = String((e as NodeJS.ErrnoException).code ?? '');
-    if (cod === 'ENOSPC' || cod === 'EDQUOT' || cod === 'EIO' || cod === 'EFBIG') {
-      try { fs.rmSync(cale, { force: true }); } catch { /* the message matters more */ }
-    }
     const motiv = MOTIVE_SCRIERE[cod];
     throw new Error(`Fișierul „${cale}” nu a putut fi scris${motiv ? `: ${motiv}` : ''}.`);
   }
 }
 
-// The system's opener failing leaves the files written: the answer still says what was done.
-function predaSistemului(fn: () => Promise<void>, ce: string): Promise<void> {
-  return fn().catch((e) => console.error(ce, e));
+// The system's opener failing, even at once, leaves the files written: the answer still says what was done.
+export function predaSistemului(fn: () => Promise<void>, ce: string): Promise<void> {
+  try {
+    return fn().catch((e) => console.error(ce, e));
+  } catch (e) {
+    console.error(ce, e);
+    return Promise.resolve();
+  }
 }
 
 const numeXml = (f: { serie: string; numar: number }): string => safeName(`${f.serie}${f.numar}.xml`);
@@ -483,23 +490,6 @@ export async function salveazaXml(arg: { id?: unknown } | null | undefined): Pro
   if (!cale) return null;
   scrieFisier(cale, xml);
   db.marcheazaGenerat(factura.id, cale);
-  return { filePath: cale };
-}
-
-const D394_REFUZ = 'Declarația nu se poate genera până nu rezolvați: ';
-
-// The declaration is generated again here: what is written is what the store holds now, never what the page last saw.
-export async function exportD394(arg: { an?: unknown; luna?: unknown } | null | undefined): Promise<RezultatExport | null> {
-  const r = db.genereazaD394(arg);
-  if (r.probleme.length > 0) throw new Error(D394_REFUZ + r.probleme.join(' '));
-  // The period's last day names the file: its year and its month already have their final form there.
-  const nume = safeName(`D394_${r.pana.slice(0, 4)}_${r.pana.slice(5, 7)}.xml`);
-  const cale = await alegeSalvare({
-    titlu: 'Salvează D394 (XML)', cale: path.join(dosarEfactura(), nume), filtre: [{ nume: 'XML', extensii: ['xml'] }],
-  });
-  if (!cale) return null;
-  scrieFisier(cale, r.xml);
-  await predaSistemului(() => arataInDosar(cale), 'arataInDosar');
   return { filePath: cale };
 }
 

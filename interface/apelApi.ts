@@ -7,14 +7,7 @@ export interface RezultatExport {
 }
 
 // Commands of the table whose host side is still to come; the host's own type takes over each one as it lands.
-interface Urmeaza {
-  pdfFacturi: { arg: [{ ids: number[] } | { luna: string; localitate?: string }]; rezultat: RezultatExport | null };
-  pdfChitante: { arg: [{ ids: number[] }]; rezultat: RezultatExport | null };
-  exportRestante: {
-    arg: [{ data: string; min_suma: number; min_zile: number; localitate: string; doar_activi: boolean }];
-    rezultat: RezultatExport | null;
-  };
-}
+interface Urmeaza {}
 
 export type ComenziPagina = Comenzi & Omit<Urmeaza, keyof Comenzi>;
 export type NumeComanda = keyof ComenziPagina;

@@ -354,10 +354,12 @@ describe('copies of the database', () => {
     expect((await toasturi()).length).toBe(inainte);
   });
 
-  // Held back: about one run in four, the third press (after two cancelled restores) is clicked on the page but its
-  // call never reaches the host, so no dialog opens and no toast shows. Under investigation; run it alone with
-  // `npm test -- test/interfata-setari.test.ts -t restore`.
-  it.skip('a restore reloads the page 800 ms after its toast, on the restored data; cancelled at either question, nothing', async () => {
+  it('a restore reloads the page 800 ms after its toast, on the restored data; cancelled at either question, nothing', async () => {
+    // The copy buttons share one busy flag: a click before the last answer is drawn meets a disabled button.
+    const clicActiv = async (text: string) => {
+      await asteapta(async () => (await buton(text)) === false);
+      await g.clic(text);
+    };
     await api('saveSetari', { firma_nume: 'Comuna Vadu Crișului' });
     await deschide();
     const cale = path.join(g.dir, 'copie-restaurare.db');
@@ -367,11 +369,11 @@ describe('copies of the database', () => {
 
     // Cancelled at the file, then at the question: no toast, the data as it was.
     const inainte = (await toasturi()).length;
-    await g.clic('Restaurează dintr-o copie…');
+    await clicActiv('Restaurează dintr-o copie…');
     await asteapta(() => g.dialoguri.filter((d) => d.tip === 'deschidere').length === 1);
     await g.raspunde(cale);
     await g.raspunde(1);
-    await g.clic('Restaurează dintr-o copie…');
+    await clicActiv('Restaurează dintr-o copie…');
     await asteapta(() => g.dialoguri.some((d) => d.tip === 'intrebare'));
     await pauza(400);
     expect([(await toasturi()).length - inainte, (await stocate()).firma_nume]).toEqual([0, 'Alt nume']);
@@ -379,7 +381,7 @@ describe('copies of the database', () => {
     await g.raspunde(cale);
     await g.raspunde(0);
     await g.evalueaza('window.__inainte = 1');
-    expect(await toastDupa(() => g.clic('Restaurează dintr-o copie…'))).toEqual(['Datele au fost restaurate']);
+    expect(await toastDupa(() => clicActiv('Restaurează dintr-o copie…'))).toEqual(['Datele au fost restaurate']);
     await pauza(450);
     expect(await g.evalueaza('window.__inainte')).toBe(1);
     expect(await asteapta(async () => (await g.evalueaza(`!window.__inainte && !!document.querySelector('nav')`).catch(() => false)) === true))

@@ -44,7 +44,7 @@ export type {
 
 // Invoices, payments and the cash desk.
 export {
-  getFactura, previzualizareFacturare, emiteFacturi, listFacturi, anuleazaFactura, storneazaFactura, inchideLuna,
+  getFactura, getFacturi, previzualizareFacturare, emiteFacturi, listFacturi, anuleazaFactura, storneazaFactura, inchideLuna,
   urmatorulNumar, verificaDataEmitere, insereazaFactura,
 } from './facturi.js';
 export type {
