@@ -2,21 +2,23 @@
 // dispatcher, the dialogs scripted, on a working copy of the bench fixture (20,000 x 60, every month up to 2026-11
 // closed) with the clock at 28.12.2026. Prints each step's time, the peak memory of Node and of Node with its engine
 // processes, and the floor where the step has one; then checks that the work is all there and fails loudly if not.
-// Goal: the whole month under 4 minutes, the peak under 1.5 GB. Run: npx tsx bench/luna.ts
+// Goal: the whole month under 4 minutes, the peak under 1.5 GB. Run: npx tsx --expose-gc bench/luna.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
+import { PDFDocument } from 'pdf-lib';
 import { handle } from '../host/db/conexiune.js';
 import * as db from '../host/db/index.js';
 import { fixeazaCeas } from '../host/db/valori.js';
 import { folosesteDialoguri } from '../host/platform/dialoguri.js';
 import { folosesteSistem, sistemReal } from '../host/platform/sistem.js';
-import { numaraPagini } from '../host/platform/tiparire.js';
+import { opresteTiparirea } from '../host/platform/tiparire.js';
 import { api, azi, dispecer } from '../host/punte.js';
+import { CSS_FACTURA, htmlFactura } from '../host/reports.js';
 import { copieDeLucru, fixture } from './fixture.js';
-import { memorie } from './podea-tiparire.js';
+import { cuMemorie, podeaTiparire } from './podea-tiparire.js';
 import { mediana, ms, raport } from './timp.js';
 
 // 28.12.2026 10:00 in Bucharest: December is the month after the last closed one.
@@ -52,18 +54,14 @@ const reseteazaVarf = (): void => fs.writeFileSync('/proc/self/clear_refs', '5')
 interface Rand { pas: string; s: number; node: number; total: number; podea?: number; nota?: string }
 const randuri: Rand[] = [];
 // A step timed, Node's peak read from the kernel, and Node with its engines sampled every 100 ms while the step waits.
+// With --expose-gc, what earlier steps left for the collector is collected first, so each peak is the step's own.
+const gc = (globalThis as { gc?: () => void }).gc;
 async function pas(nume: string, fa: () => unknown): Promise<Rand> {
+  gc?.();
   reseteazaVarf();
-  let total = memorie();
-  const esantion = setInterval(() => { total = Math.max(total, memorie()); }, 100);
-  const t = performance.now();
-  try {
-    await fa();
-  } finally {
-    clearInterval(esantion);
-  }
-  const r: Rand = { pas: nume, s: (performance.now() - t) / 1000, node: varfNode(), total: 0 };
-  r.total = Math.max(total, memorie(), r.node);
+  const m = await cuMemorie(fa);
+  const r: Rand = { pas: nume, s: m.s, node: varfNode(), total: 0 };
+  r.total = Math.max(m.mb, r.node);
   randuri.push(r);
   return r;
 }
@@ -79,7 +77,6 @@ db.open(fisier);
 const c = handle();
 const probleme: string[] = [];
 const verifica = (conditie: boolean, text: string): void => { if (!conditie) probleme.push(text); };
-const t0 = performance.now();
 try {
   // What e-Factura needs of the unit, set as the office would have it.
   await cere('saveSetari', { firma_localitate: 'Zalău', firma_adresa: 'Str. Unirii 1', firma_iban: 'RO49AAAA1B31007593840000',
@@ -179,9 +176,14 @@ try {
     salvare = iesiri.pdf;
     let r: { filePath: string; pagini: number } | null = null;
     const t = await pas('4. pdfFacturi', async () => { r = await cere('pdfFacturi', { luna }); });
-    const pagini = numaraPagini(fs.readFileSync(iesiri.pdf));
-    t.nota = `${pagini} pagini, ${(fs.statSync(iesiri.pdf).size / 1048576).toFixed(0)} MB`;
+    // The joined file keeps its page objects in object streams, out of a plain scan's sight: pdf-lib reads its tree.
+    const pagini = (await PDFDocument.load(fs.readFileSync(iesiri.pdf))).getPageCount();
     verifica(pagini === emise.emise && r!.pagini === pagini, `PDF: ${pagini} pagini (${r!.pagini} raportate) pentru ${emise.emise} facturi`);
+    // The print engine's floor: the same invoices' pages printed with printeazaPdf and nothing else.
+    const { podea } = await podeaTiparire(ids.map((id) => htmlFactura(db.getFactura(id))), CSS_FACTURA, dir);
+    t.podea = podea.s;
+    t.nota = `${pagini} pagini, ${(fs.statSync(iesiri.pdf).size / 1048576).toFixed(0)} MB; podea: printeazaPdf singur, vârf ${podea.mb.toFixed(0)} MB`;
+    fs.rmSync(iesiri.pdf);
   } else {
     randuri.push({ pas: '4. pdfFacturi', s: NaN, node: NaN, total: NaN, nota: 'comanda nu este încă în tabel' });
   }
@@ -240,12 +242,14 @@ try {
   verifica(stare.deschisa === null && stare.luni.some((l) => l.luna === luna && l.status === 'inchisa'), `luna ${luna} nu este închisă`);
 } finally {
   db.close();
+  await opresteTiparirea();
 }
 
-const totalS = (performance.now() - t0) / 1000;
+// The month's own time: the steps, without the floors measured between them.
+const totalS = randuri.reduce((s, r) => s + (Number.isNaN(r.s) ? 0 : r.s), 0);
 const mb = (x: number): string => (Number.isNaN(x) ? '—' : `${x.toFixed(0)} MB`);
 const sec = (x: number | undefined): string => (x === undefined || Number.isNaN(x) ? '—' : `${x.toFixed(2)} s`);
-console.log(`\nO lună întreagă: ${f.abonati} abonați, ${os.cpus().length} nuclee\n`);
+console.log(`\nO lună întreagă: ${f.abonati} abonați, ${os.cpus().length} nuclee${gc ? '' : ' (fără --expose-gc: vârfurile cuprind și ce au lăsat pașii dinainte)'}\n`);
 console.log(`${'pas'.padEnd(40)} ${'timp'.padStart(9)} ${'vârf Node'.padStart(10)} ${'cu motoare'.padStart(11)} ${'podea'.padStart(9)} ${'raport'.padStart(7)}  notă`);
 for (const r of randuri) {
   const rap = r.podea === undefined || Number.isNaN(r.s) ? '—' : raport(r.s, r.podea);

@@ -31,8 +31,6 @@ const OWN = [
   'exportContabilitateExcel', 'exportSaga', 'exportAbonati', 'exportEfactura', 'salveazaXml', 'verificaEfactura', 'trimiteSpv',
   'salveazaRaspunsSpv', 'backupManual', 'restoreBackup', 'copieDocumente', 'restaurareDinDocumente', 'installUpdate',
 ];
-// These come with the save-dialog export commands, still to join the table.
-const CU_EXPORTURILE = ['pdfChitante', 'exportRegistruCasa', 'exportRaport', 'exportRestante', 'pdfFacturi', 'exportAbonati'];
 
 cuBazaNoua();
 const d = dispecer(api);
@@ -47,7 +45,7 @@ describe('the table holds the commands and only them', () => {
     expect([FORWARD.length, WRAPPER.length, OWN.length]).toEqual([53, 22, 20]);
     const toate = [...FORWARD, ...WRAPPER, ...OWN];
     expect(new Set(toate).size).toBe(95);
-    expect(Object.keys(api).sort()).toEqual(toate.filter((n) => !CU_EXPORTURILE.includes(n)).sort());
+    expect(Object.keys(api).sort()).toEqual(toate.sort());
     for (const f of Object.values(api)) expect(f.length).toBeLessThanOrEqual(1);
   });
 
