@@ -13,6 +13,7 @@ import type { RandRegistruCasa, RegistruCasa, ZiRegistruCasa } from './db/casa.j
 import type { Restantier } from './db/restante.js';
 import { formatRo, localAzi, numarSau0, numeLuna, r2, str, zi } from './db/valori.js';
 import type { ColoanaRaport, DescriereRaport, RandRaport, TipColoana } from './rapoarte.js';
+import { coloanaNumerica, fmtCel as textCel } from './celule.js';
 import { sumaInLitere } from './litere.js';
 import { printeazaPdf } from './platform/tiparire.js';
 import { setImmediate as tura } from 'node:timers/promises';
@@ -657,16 +658,9 @@ export const CSS_REGISTRU = `
 .reg .gol{text-align:center;margin:24px 0}
 `;
 
-/** A report cell's text in a PDF, by its column kind; already escaped. */
-export function fmtCel(v: unknown, tip: TipColoana): string {
-  if (v === null || v === undefined || v === '' || tip === 'gol') return '';
-  if (tip === 'lei') return fmtNum(v);
-  if (tip === 'mc') return cant(v);
-  if (tip === 'data') return esc(fmtDate(v));
-  return esc(v);
-}
+/** A report cell's text in a PDF, by its column kind (the screen's rule); already escaped. */
+export const fmtCel = (v: unknown, tip: TipColoana): string => esc(textCel(v, tip));
 
-const LA_DREAPTA = new Set<TipColoana>(['lei', 'mc', 'num']);
 const SUMATE = new Set<TipColoana>(['lei', 'mc']);
 
 // A report prints in passes of this many rows, a few at a time: the engine's time and memory per row grow with the
@@ -677,7 +671,7 @@ export const RANDURI_PE_TRECERE = 1000;
  * first, the TOTAL row, the note and the signatures close the last. */
 export function sectiuniRaport(d: DescriereRaport, s: Partial<Setari>, pe = RANDURI_PE_TRECERE): { n: number; sectiune(k: number): string } {
   const nc = d.coloane.length;
-  const cls = (c: ColoanaRaport): string => (LA_DREAPTA.has(c.tip) ? ' class="n"' : '');
+  const cls = (c: ColoanaRaport): string => (coloanaNumerica(c.tip) ? ' class="n"' : '');
   const thead = `<thead><tr>${d.coloane.map((c) => `<th style="width:${numarSau0(c.w) * 6}px">${esc(c.header)}</th>`).join('')}</tr></thead>`;
   const rand = (r: RandRaport): string => {
     if (r._tip === 'grup') return `<tr class="grup"><td colspan="${nc}">${esc(r.eticheta)}</td></tr>`;

@@ -5,6 +5,8 @@ import { HelpPage } from './ajutor/HelpPage';
 import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
+import { IncasariPage } from './incasari/IncasariPage';
+import { RapoartePage } from './rapoarte/RapoartePage';
 import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
 import { TarifePage } from './tarife/TarifePage';
@@ -43,9 +45,9 @@ export const PAGINI: readonly PaginaNav[] = [
   pagina('abonati', 'Abonați', I.abonati),
   pagina('citiri', 'Citiri', I.citiri, CitiriPage),
   pagina('facturare', 'Facturare', I.facturare),
-  pagina('incasari', 'Încasări', I.incasari),
+  pagina('incasari', 'Încasări', I.incasari, IncasariPage),
   pagina('restante', 'Restanțe', I.restante, RestantePage),
-  pagina('rapoarte', 'Rapoarte', I.rapoarte),
+  pagina('rapoarte', 'Rapoarte', I.rapoarte, RapoartePage),
   pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),
   pagina('contabilitate', 'Contabilitate', I.contabilitate, ContabilitatePage),
   pagina('tarife', 'Servicii și tarife', I.tarife, TarifePage),

@@ -2,10 +2,13 @@
 // save dialog, the issued documents and their cancellation, and the templates editor with its live preview.
 import fs from 'node:fs';
 import path from 'node:path';
+import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as db from '../host/db/index.js';
 import { dosarTemp, emiteFactura } from './ajutor.js';
-import { capturi, opresteInterfata, pornesteInterfata, type Interfata } from './fixtures/interfata.js';
+import {
+  capturi, noteazaToasturi, opresteInterfata, pornesteInterfata, toasturiNotate, type Interfata,
+} from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -93,6 +96,56 @@ async function captura(nume: string): Promise<void> {
   });
 }
 
+describe('how many templates are active', () => {
+  const fara = (m: Record<string, unknown>) => Object.fromEntries(Object.entries(m).filter(([k]) => k !== 'id' && k !== 'actualizat_la'));
+
+  it('none active: no choice and the button disabled; none at all: the editor on a new template without "Șterge"', async () => {
+    const [som, nsf] = await api<Record<string, unknown>[]>('listModele');
+    await api('saveModel', { ...som, activ: 0 });
+    await api('saveModel', { ...nsf, activ: 0 });
+    await deschide('lista', 'Ionescu Maria');
+    expect(await g.vede('Modelul documentului')).toBe(false);
+    expect(await buton('Niciun model activ')).toEqual({ text: 'Niciun model activ', dezactivat: true });
+    // Without a template the thresholds are the fields' own: no sum, 1 day.
+    expect(await nume()).toEqual(['Ionescu Maria', 'Pop Ion', 'Stan Elena']);
+
+    await api('deleteModel', som.id);
+    await api('deleteModel', nsf.id);
+    await deschide('modele', 'Salvează modelul');
+    expect(await buton('Șterge')).toBe(null);
+    expect(await g.evalueaza('document.querySelectorAll(".rest-model").length')).toBe(0);
+    expect(await g.evalueaza('document.querySelector("textarea").value')).toBe('Către {abonat}, cod abonat {cod}, {adresa}.\n\n');
+    const campuri = await g.evalueaza<string[]>(`[...document.querySelectorAll('.rest-campuri input')].map((i) => i.type === 'checkbox' ? String(i.checked) : i.value)`);
+    expect(campuri).toEqual(['', '', '', '1', '15', '0', '1', 'true']);
+    await captura('modele-gol');
+    // The templates back in their order, as every test below expects them.
+    for (const m of [som, nsf]) await api('saveModel', { ...fara(m), activ: 1 });
+    expect((await api<Record<string, unknown>[]>('listModele')).map((m) => m.serie)).toEqual(['SOM', 'NSF']);
+  });
+
+  it('one active: no choice, its thresholds in the fields and its name on the button', async () => {
+    const [som, nsf] = await api<Record<string, unknown>[]>('listModele');
+    await api('saveModel', { ...nsf, activ: 0 });
+    await api('saveModel', { ...som, prag_suma: 100, prag_zile: 61 });
+    try {
+      await deschide('lista', 'Ionescu Maria');
+      expect(await g.vede('Modelul documentului')).toBe(false);
+      expect(await nume()).toEqual(['Ionescu Maria']);
+      expect(await g.evalueaza(`[...document.querySelectorAll('.rest-filtre input[type="text"]')].map((i) => i.value)`)).toEqual(['100', '61']);
+      expect(await buton('Somație de plată')).toEqual({ text: 'Somație de plată: 1', dezactivat: false });
+      // A threshold no debtor reaches: the empty list, and nothing to export or issue.
+      await pune('input[inputmode="decimal"]', '10000');
+      await asteapta(() => g.vede('Niciun restanțier'));
+      expect(await buton('Excel')).toEqual({ text: 'Excel', dezactivat: true });
+      expect(await buton('Somație de plată')).toEqual({ text: 'Somație de plată: 0', dezactivat: true });
+      await captura('lista-goala');
+    } finally {
+      await api('saveModel', { ...som, prag_suma: 0, prag_zile: 1 });
+      await api('saveModel', { ...nsf, activ: 1 });
+    }
+  });
+});
+
 describe('the debtors list', () => {
   it('rows largest first, all chosen, the days in red above 60, the template choice, the locality on screen only', async () => {
     await deschide('lista', 'Ionescu Maria');
@@ -146,37 +199,75 @@ describe('the debtors list', () => {
   });
 });
 
-describe('issuing', () => {
-  it('one document with a subscriber skipped, the prompt and its PDF; then several with a dash', async () => {
+describe('the workbook of the debtors shown', () => {
+  // Every text of the workbook's first sheet, row by row.
+  async function foaie(cale: string): Promise<string[]> {
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(cale);
+    const randuri: string[] = [];
+    wb.worksheets[0].eachRow((r) => { randuri.push((r.values as unknown[]).slice(1).map((v) => String(v ?? '')).join(' | ')); });
+    return randuri;
+  }
+
+  it('the locality narrows the workbook as the screen; a cancelled save shows nothing', async () => {
     await deschide('lista', 'Ionescu Maria');
-    await g.clic('Pop Ion');
+    await pune('select[aria-label="Localitatea"]', 'Valea');
+    await asteapta(async () => (await nume()).length === 2);
+    const dialoguri = g.dialoguri.length;
+    const cale = path.join(g.dir, 'restantieri.xlsx');
+    await g.raspunde(cale);
+    expect(await toastDupa(() => g.clic('Excel'))).toEqual(['Lista a fost salvată']);
+    expect(g.dialoguri.slice(dialoguri)).toEqual([expect.objectContaining({ tip: 'salvare', cale: 'Restantieri 2026-03-17.xlsx' })]);
+    const randuri = await foaie(cale);
+    expect(randuri.some((r) => r.includes('Restanțieri la 17.03.2026'))).toBe(true);
+    expect(randuri.filter((r) => /Ionescu Maria|Stan Elena|Pop Ion/.test(r)).map((r) => r.match(/Ionescu Maria|Stan Elena|Pop Ion/)![0]))
+      .toEqual(['Ionescu Maria', 'Stan Elena']);
+
+    // The dialog cancelled: the command answers nothing and no toast comes.
+    const inainte = await g.apeluri('exportRestante');
+    await g.raspunde(null);
+    await noteazaToasturi(g);
+    await g.clic('Excel');
+    await asteapta(async () => g.dialoguri.length === dialoguri + 2);
+    await asteapta(async () => (await buton('Excel'))?.dezactivat === false);
+    await pauza(300);
+    expect(await g.apeluri('exportRestante')).toBe(inainte + 1);
+    expect(await toasturiNotate(g)).toEqual([]);
+  });
+});
+
+describe('issuing', () => {
+  it('several documents with a subscriber skipped, the prompt and its PDF; then one without a dash', async () => {
+    await deschide('lista', 'Ionescu Maria');
     // Stan Elena pays while the list is on screen.
     plateste('Stan Elena', 80.5);
-    await g.clic('Somație de plată: 2');
+    await g.clic('Somație de plată: 3');
     expect(await g.dialoguriDeschise()).toEqual(['Emitere: Somație de plată']);
-    expect(await text('[role="dialog"]')).toContain('Se emit 2 documente în seria SOM, cu data de 17.03.2026, pentru restanțe totale de 330,90 lei.');
+    expect(await text('[role="dialog"]')).toContain('Se emit 3 documente în seria SOM, cu data de 17.03.2026, pentru restanțe totale de 450,90 lei.');
     expect(await text('[role="dialog"] .camp-indiciu')).toBe('Data-limită: 01.04.2026');
     await g.scrie('0');
     expect(await text('[role="dialog"] .camp-indiciu')).toBe('Data-limită: 14.08.2026');
     await captura('emitere');
-    await g.clic('Emite 2 documente');
-    await asteapta(async () => (await g.dialoguriDeschise())[0] === '1 document emis', 8000);
+    await g.clic('Emite 3 documente');
+    await asteapta(async () => (await g.dialoguriDeschise())[0] === '2 documente emise', 8000);
     expect((await text('[role="dialog"] .dialog-corp')).replace(/\n+/g, '\n')).toBe(
-      'Seria SOM, numerele 1. Le tipăriți acum? Fiecare document este pe o pagină.\nNu s-au emis pentru: Stan Elena (nu mai au restanțe).');
+      'Seria SOM, numerele 1–2. Le tipăriți acum? Fiecare document este pe o pagină.\nNu s-au emis pentru: Stan Elena (nu mai au restanțe).');
     expect(await g.evalueaza('document.activeElement.innerText.trim()')).toBe('Tipărește (PDF)');
     await captura('rezultat');
-    const cale = path.join(g.dir, 'somatie.pdf');
+    const cale = path.join(g.dir, 'somatii.pdf');
     await g.raspunde(cale);
-    expect(await toastDupa(() => g.clic('Tipărește (PDF)'))).toEqual(['Documentul a fost salvat în PDF']);
+    expect(await toastDupa(() => g.clic('Tipărește (PDF)'))).toEqual(['2 documente salvate în PDF']);
     expect(fs.readFileSync(cale).subarray(0, 4).toString()).toBe('%PDF');
     expect(await g.dialoguriDeschise()).toEqual([]);
     // The list reloaded: the last document is named, every shown row chosen again.
+    expect(await nume()).toEqual(['Ionescu Maria', 'Pop Ion']);
     expect((await randuri())[0]).toContain('Somație de plată SOM 1 din 17.03.2026');
 
-    await g.clic('Somație de plată: 2');
-    await g.clic('Emite 2 documente');
-    await asteapta(async () => (await g.dialoguriDeschise())[0] === '2 documente emise', 8000);
-    expect(await text('[role="dialog"] .dialog-corp')).toBe('Seria SOM, numerele 2–3. Le tipăriți acum? Fiecare document este pe o pagină.');
+    await g.clic('Pop Ion');
+    await g.clic('Somație de plată: 1');
+    await g.clic('Emite 1 document');
+    await asteapta(async () => (await g.dialoguriDeschise())[0] === '1 document emis', 8000);
+    expect(await text('[role="dialog"] .dialog-corp')).toBe('Seria SOM, numerele 3. Le tipăriți acum? Fiecare document este pe o pagină.');
     await g.clic('Închide');
   });
 
@@ -197,6 +288,8 @@ describe('issued documents', () => {
     await api('emiteDocumente', { model_id: som.id, data: '2026-02-20', termen_zile: 5, abonat_ids: [ids['Ionescu Maria']] });
     await deschide('documente', 'SOM 3');
     expect(await text('.rest-filtre')).toContain('3 documente');
+    await g.raspunde(path.join(g.dir, 'martie.pdf'));
+    expect(await toastDupa(() => g.clic('PDF cu toate'))).toEqual(['3 documente salvate în PDF']);
     await pune('input[type="date"]', '2026-02-01');
     await asteapta(() => g.vede('termen depășit'));
     expect(await text('.rest-filtre')).toContain('4 documente');
@@ -227,6 +320,30 @@ describe('issued documents', () => {
     expect(await text('.rest-filtre')).toContain('0 documente');
     expect(await buton('PDF cu toate')).toEqual({ text: 'PDF cu toate', dezactivat: true });
     expect(await g.vede('SOM 4')).toBe(true);
+    // A period without documents.
+    await pune('input[type="date"]', '2026-01-01');
+    await g.evalueaza(`(() => { const el = ${inputs}; Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(el, '2026-01-31');
+      el.dispatchEvent(new Event('input', { bubbles: true })); return 1; })()`);
+    await asteapta(() => g.vede('Niciun document în perioada aleasă'));
+    await captura('documente-gol');
+  });
+});
+
+describe('a subscriber\'s documents, as the card lists them', () => {
+  it('no subscriber column; a cancellation there reloads the rows', async () => {
+    await g.reincarca({ page: 'proba', abonat: String(ids['Ionescu Maria']) });
+    await asteapta(() => g.vede('Documentele abonatului'), 8000);
+    const sectiune = 'document.querySelector(\'[aria-label="Documentele abonatului"]\')';
+    expect(await g.evalueaza(`[...${sectiune}.querySelectorAll('th')].map((t) => t.innerText.trim())`))
+      .toEqual(['Document', 'Nr.', 'Data', 'Restanță (lei)', 'Termen', 'Stare', '']);
+    const stari = () => g.evalueaza<string[]>(`[...${sectiune}.querySelectorAll('tbody tr')].map((r) => r.cells[5].innerText.trim())`);
+    expect(await stari()).toEqual(['emis', 'emis', 'anulat']);
+    expect(await g.evalueaza(`${sectiune}.innerText.includes('Ionescu')`)).toBe(false);
+    await g.evalueaza(`${sectiune}.querySelector('[title="Anulează"]').click()`);
+    await g.scrie('abonatul plătise');
+    expect(await toastDupa(() => g.tasta('Enter'))).toEqual(['Documentul a fost anulat']);
+    await asteapta(async () => (await stari()).filter((s) => s === 'anulat').length === 2);
+    expect(await stari()).toEqual(['anulat', 'emis', 'anulat']);
   });
 });
 
@@ -235,7 +352,7 @@ describe('templates', () => {
   const previzualizare = () => g.evalueaza<string>(`document.querySelector('.rest-previzualizare').shadowRoot?.textContent ?? ''`);
 
   it('the first template edited; the series in capitals; chips at the caret; unknown names once; HTML shown as text', async () => {
-    await deschide('modele', 'Textul documentului');
+    await deschide('modele', 'Salvează modelul');
     expect(await g.evalueaza('document.querySelector(".rest-model-curent b").innerText')).toBe('Somație de plată');
     await asteapta(async () => (await previzualizare()).includes('SOMAȚIE'));
     await captura('modele');
@@ -260,8 +377,25 @@ describe('templates', () => {
     expect(await g.evalueaza(`document.querySelector('.rest-previzualizare').shadowRoot.querySelector('.corp b')`)).toBe(null);
   });
 
+  it('a late answer for an older text does not replace the preview of the text now typed', async () => {
+    await deschide('modele', 'Salvează modelul');
+    await asteapta(async () => (await previzualizare()).includes('SOMAȚIE'));
+    // The first preview asked from now on waits; the next ones answer at once.
+    await g.tine('previzualizareModel', 1);
+    const inainte = await g.apeluri('previzualizareModel');
+    await pune('textarea', 'Text vechi {vechi}.');
+    await asteapta(async () => (await g.apeluri('previzualizareModel')) > inainte);
+    await pune('textarea', 'Text nou {nou}.');
+    await asteapta(() => g.vede('Câmpuri necunoscute: {nou}'));
+    await g.elibereaza('previzualizareModel');
+    await pauza(300);
+    expect(await previzualizare()).toContain('Text nou');
+    expect(await previzualizare()).not.toContain('Text vechi');
+    expect(await g.vede('Câmpuri necunoscute: {nou}')).toBe(true);
+  });
+
   it('a new template saved once on a double click, gaining "Șterge"; a used template cannot be deleted', async () => {
-    await deschide('modele', 'Textul documentului');
+    await deschide('modele', 'Salvează modelul');
     const inainte = (await api('listModele')).length;
     await g.clic('Model nou');
     expect(await buton('Șterge')).toBe(null);

@@ -10,6 +10,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Field } from '../ui/Field';
 import { Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastHost';
+import { DocumenteAbonat } from './documente';
 
 const intarzie = <T,>(ms: number, v: T): Promise<T> => new Promise((r) => setTimeout(() => r(v), ms));
 
@@ -50,6 +51,7 @@ function Banc() {
           <div className="formular"><Field label="Câmp din dialog" help="contor_serie"><input /></Field></div>
         </Modal>
       )}
+      <DocumenteAbonat />
       {dialog}
     </div>
   );
