@@ -3,29 +3,14 @@
 // Enter to the next row focused and selected; a save to the reloaded sheet redrawn (badge and counters); a
 // keystroke in the search box to the filtered table drawn.
 // Run: xvfb-run -a -s "-screen 0 1600x1000x24" npx tsx bench/citiri-ecran.ts
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { close, deschideLuna, open } from '../host/db/index.js';
-import { pornesteInterfata } from '../test/fixtures/interfata.js';
+import { deschideLuna } from '../host/db/index.js';
 import { asteapta } from '../test/fixtures/x11.js';
-import { copieDeLucru, fixture } from './fixture.js';
-import { mediana as median, randCuTinta } from './timp.js';
+import { inFereastra, tasteaza } from './fereastra-banc.js';
+import { fixture } from './fixture.js';
+import { mediana as median, randCuTinta as raport } from './timp.js';
 
 const LUNA = '2026-12';
-const raport = randCuTinta;
-
-const f = fixture(20000, 60);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-bench-citiri-'));
-const lucru = copieDeLucru(f, 'lucru-citiri-ecran');
-open(lucru);
-deschideLuna(LUNA);
-close();
-fs.renameSync(lucru, path.join(dir, 'date.db'));
-
-const g = await pornesteInterfata(dir);
-try {
-  await g.cdp('Emulation.setDeviceMetricsOverride', { width: 1600, height: 1000, deviceScaleFactor: 1, mobile: false });
+await inFereastra(fixture(20000, 60), 'citiri', () => deschideLuna(LUNA), async (g) => {
   const podele: number[] = [];
   for (let i = 0; i < 5; i++) {
     podele.push(await g.evalueaza<number>(`(async () => { const t = performance.now(); await api.call('listCitiri', '${LUNA}');
@@ -97,27 +82,7 @@ try {
   // A keystroke in the search box: from the input event to the table drawn with the rows left.
   await g.evalueaza(`document.querySelector('.continut').scrollTop = 0`);
   await g.clic('Caută');
-  const taste: number[] = [];
-  for (const litera of 'popescu ion'.split('')) {
-    await g.evalueaza(`(() => {
-      window.__c = { de: 0, gata: 0 };
-      const i = document.querySelector('[aria-label="Caută"]');
-      i.addEventListener('input', () => {
-        window.__c.de = performance.now();
-        requestAnimationFrame(() => setTimeout(() => { window.__c.gata = performance.now(); }, 0));
-      }, { once: true, capture: true });
-      return 1;
-    })()`);
-    await g.scrie(litera);
-    await asteapta(async () => (await g.evalueaza<number>('window.__c.gata')) > 0, 5000);
-    taste.push(await g.evalueaza<number>('window.__c.gata - window.__c.de'));
-  }
+  const taste = await tasteaza(g, '[aria-label="Caută"]', 'popescu ion');
   raport('tastă în căutare → tabel filtrat desenat', median(taste), podea, 100);
   console.log(`rânduri după căutare: ${await g.evalueaza<number>(`document.querySelectorAll('tbody tr').length`)}`);
-  const erori = await g.erori();
-  if (erori.length) console.log('erori în pagină:', erori);
-} finally {
-  g.proces.kill('SIGTERM');
-  await g.iesire;
-  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
-}
+});

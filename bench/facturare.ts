@@ -10,9 +10,10 @@ import {
 } from '../host/db/index.js';
 import type { RandPrevizualizare } from '../host/db/index.js';
 import { copieDeLucru, fixture } from './fixture.js';
+import { LUNA_BANC, pregatesteLuna } from './luna-decembrie.js';
 import { mediana, ms, raport } from './timp.js';
 
-const LUNA = '2026-12';
+const LUNA = LUNA_BANC;
 const DATA = '2026-12-28';
 
 function afiseaza(eticheta: string, masurat: number, podea: number, tinta: string): void {
@@ -39,12 +40,7 @@ const fisier = copieDeLucru(f, 'lucru-facturare');
 try {
   open(fisier);
   const c = handle();
-  c.prepare("INSERT INTO luni (luna, status) VALUES (?, 'deschisa')").run(LUNA);
-  c.prepare(`INSERT INTO citiri (abonat_id, luna, contor_id, tip, index_vechi, index_nou, consum, nr_luni, data_citire, sursa)
-    SELECT abonat_id, ?, contor_id, tip, index_vechi, index_nou, consum, nr_luni, ?, sursa FROM citiri WHERE luna = ?`)
-    .run(LUNA, `${LUNA}-25`, f.ultimaLuna);
-  c.prepare(`INSERT INTO reguli_penalitati (valabil_de, procent_zi, zile_gratie, prag_minim, cota_tva, temei)
-    VALUES ('2021-01-01', 0.1, 5, 1, 0, 'HCL 12/2020')`).run();
+  pregatesteLuna(f);
 
   // The preview's floor: the month's subscribers with their reading and meter in one SELECT, and one grouped
   // query over the invoices and payments that the penalties read.

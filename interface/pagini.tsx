@@ -5,6 +5,8 @@ import { HelpPage } from './ajutor/HelpPage';
 import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
 import { DeclaratiiPage } from './declaratii/DeclaratiiPage';
+import { FacturarePage } from './facturare/FacturarePage';
+import { IncasariPage } from './incasari/IncasariPage';
 import { RapoartePage } from './rapoarte/RapoartePage';
 import { RestantePage } from './restante/RestantePage';
 import { SetariPage } from './setari/SetariPage';
@@ -43,8 +45,8 @@ const pagina = (id: string, label: string, icon: LucideIcon, comp?: ComponentTyp
 export const PAGINI: readonly PaginaNav[] = [
   pagina('abonati', 'Abonați', I.abonati),
   pagina('citiri', 'Citiri', I.citiri, CitiriPage),
-  pagina('facturare', 'Facturare', I.facturare),
-  pagina('incasari', 'Încasări', I.incasari),
+  pagina('facturare', 'Facturare', I.facturare, FacturarePage),
+  pagina('incasari', 'Încasări', I.incasari, IncasariPage),
   pagina('restante', 'Restanțe', I.restante, RestantePage),
   pagina('rapoarte', 'Rapoarte', I.rapoarte, RapoartePage),
   pagina('declaratii', 'Declarații', I.declaratii, DeclaratiiPage),

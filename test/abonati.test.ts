@@ -197,6 +197,9 @@ describe('the subscriber list', () => {
     fixture();
     expect(listAbonati().map((a) => a.cod)).toEqual(['1', '2', '3', '4', '5', '6', '7', '9']);
     expect(listAbonati({ doarActivi: true }).map((a) => a.cod)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    // A limit keeps the first rows of the same order; anything but a whole number above 0 keeps all.
+    expect(listAbonati({ cautare: 'Beiuș', limit: 3 }).map((a) => a.cod)).toEqual(['2', '3', '4']);
+    for (const limit of [0, -2, 2.5, '3', null]) expect(listAbonati({ limit })).toHaveLength(8);
   });
 
   it('breaks a tie of house numbers by the name, ignoring case', () => {

@@ -486,6 +486,8 @@ describe('penalty rules', () => {
     await clic([PEN, '01.05.2026', 'Șterge']);
     await clic(['Confirmare', 'Șterge']);
     expect(await toast('Regula a fost ștearsă')).toBe(VERDE);
+    // The list reloads after the toast: its answer may take a moment.
+    await asteapta(async () => (await randuri(PEN)).length === 1);
     expect((await randuri(PEN)).map((r) => r[0])).toEqual(['01.01.2026']);
   });
 });

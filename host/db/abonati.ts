@@ -97,7 +97,8 @@ WHERE (@doarActivi = 0 OR a.activ = 1)
   AND (@cautare = '' OR a.cod LIKE @model OR a.nume LIKE @model OR a.cnp_cui LIKE @model
     OR a.strada LIKE @model OR l.nume LIKE @model OR a.telefon LIKE @model
     OR EXISTS (SELECT 1 FROM contoare k WHERE k.abonat_id = a.id AND k.serie LIKE @model))
-ORDER BY a.activ DESC, l.nume COLLATE NOCASE, a.strada COLLATE NOCASE, ${NUMAR_CASA}, a.nume COLLATE NOCASE, a.id`;
+ORDER BY a.activ DESC, l.nume COLLATE NOCASE, a.strada COLLATE NOCASE, ${NUMAR_CASA}, a.nume COLLATE NOCASE, a.id
+LIMIT @limit`;
 
 // Rows fetched as arrays and keyed here: the driver's own records re-create every column name for
 // every row, which on the whole list of 20,000 subscribers costs more than the query itself.
@@ -111,9 +112,12 @@ export function randuri<T>(sql: string, param: Record<string, unknown>): T[] {
   });
 }
 
-export function listAbonati(opt: { cautare?: unknown; doarActivi?: unknown } = {}): RandAbonat[] {
+// `limit`, a whole number above 0, keeps only the first rows: a caller that shows a few does not carry the rest
+// across the channel. Anything else lists every row (SQLite reads a negative limit as none).
+export function listAbonati(opt: { cautare?: unknown; doarActivi?: unknown; limit?: unknown } = {}): RandAbonat[] {
   const cautare = str(opt.cautare);
-  return randuri<RandAbonat>(LISTA, { cautare, model: `%${cautare}%`, doarActivi: opt.doarActivi ? 1 : 0 });
+  const limit = Number.isSafeInteger(opt.limit) && (opt.limit as number) > 0 ? (opt.limit as number) : -1;
+  return randuri<RandAbonat>(LISTA, { cautare, model: `%${cautare}%`, doarActivi: opt.doarActivi ? 1 : 0, limit });
 }
 
 export function getAbonat(id: unknown): RandAbonat {
