@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as db from '../host/db/index.js';
+import { emiteFactura } from './ajutor.js';
 import { pornesteInterfata, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
@@ -229,6 +231,11 @@ describe('dialogs, toasts and loads', () => {
   });
 
   it('a cancelled save dialog shows no toast; a saved file shows its toast', async () => {
+    // The page saves invoice 1: the first invoice of the file.
+    const abonat = await g.evalueaza<number>(`api.call('saveAbonat', { cod: '1', nume: 'Pop Ion', localitate: 'Valea' }).then((r) => r.data)`);
+    db.open(path.join(g.dir, 'date.db'));
+    expect(emiteFactura(abonat, { numar: 1, data_emitere: '2026-03-10', data_scadenta: '2026-03-25', luna: '2026-02' })).toBe(1);
+    db.close();
     g.dialoguri.length = 0;
     await g.clic('Salvează PDF');
     await asteapta(() => g.dialoguri.length > 0);
