@@ -44,6 +44,11 @@ export async function masoara(fa: () => Promise<unknown>): Promise<Masura> {
   fs.writeFileSync(incalzire, documentHtml(['<section class="page">x</section>']));
   await printeazaPdf(incalzire);
   fs.rmSync(incalzire);
+  return cuMemorie(fa);
+}
+
+/** The time of `fa` and the peak memory of this process and its descendants, sampled every 100 ms while it waits. */
+export async function cuMemorie(fa: () => unknown): Promise<Masura> {
   let varf = memorie();
   const t = setInterval(() => { varf = Math.max(varf, memorie()); }, 100);
   const start = performance.now();

@@ -24,6 +24,9 @@ const perAn = { de: `${an}-01-01`, pana: `${an}-12-31` };
 const PODEA_VANZARI = `SELECT f.serie, f.numar, f.tip, f.stare, f.data_emitere, f.abonat_nume, f.abonat_tip, f.abonat_cnp_cui,
   f.total, l.tip AS tip_linie, l.valoare, l.tva
 FROM facturi f LEFT JOIN factura_linii l ON l.factura_id = f.id WHERE f.data_emitere BETWEEN ? AND ?`;
+// The same invoices without their lines: what reading the journal's rows costs alone.
+const PODEA_VANZARI_FACTURI = `SELECT serie, numar, tip, stare, data_emitere, abonat_nume, abonat_tip, abonat_cnp_cui, total
+FROM facturi WHERE data_emitere BETWEEN ? AND ?`;
 const PODEA_CENTRALIZATOR = `SELECT f.abonat_id, f.tip AS tip_factura, f.consum, l.tip, l.denumire, l.um, l.cota_tva, l.cod_bugetar,
   l.cantitate, l.valoare, l.tva, l.total
 FROM facturi f JOIN factura_linii l ON l.factura_id = f.id WHERE f.luna = ? AND f.stare = 'emisa'`;
@@ -57,6 +60,10 @@ try {
   compara('jurnal_vanzari, o lună', () => toate(PODEA_VANZARI, perLuna.de, perLuna.pana),
     () => genereaza('jurnal_vanzari', perLuna), rep);
   compara('jurnal_vanzari, un an', () => toate(PODEA_VANZARI, perAn.de, perAn.pana),
+    () => genereaza('jurnal_vanzari', perAn), rep);
+  compara('jurnal_vanzari, o lună (podea: facturile)', () => toate(PODEA_VANZARI_FACTURI, perLuna.de, perLuna.pana),
+    () => genereaza('jurnal_vanzari', perLuna), rep);
+  compara('jurnal_vanzari, un an (podea: facturile)', () => toate(PODEA_VANZARI_FACTURI, perAn.de, perAn.pana),
     () => genereaza('jurnal_vanzari', perAn), rep);
 
   for (const [id, podea] of [['centralizator', PODEA_CENTRALIZATOR], ['borderou_consum', PODEA_BORDEROU]] as const) {

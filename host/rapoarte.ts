@@ -209,15 +209,17 @@ const COLOANE_JURNAL_VANZARI: ColoanaRaport[] = [
 ];
 const SUME_VANZARI = ['apa_b', 'apa_t', 'canal_b', 'canal_t', 'alte_b', 'alte_t', 'total'] as const;
 
-// Each invoice with its lines summed per group in the same pass: water, sewage, everything else.
-const SQL_VANZARI = `SELECT f.serie, f.numar, f.tip, f.stare, f.data_emitere, f.abonat_nume, f.abonat_tip, f.abonat_cnp_cui, f.total,
+// Each invoice with its lines summed per group in the same pass: water, sewage, everything else. The period's
+// ids come first from the issue-date index, in id order, so the grouping needs no sort; grouping the join by
+// `f.id` straight away made SQLite walk every invoice ever issued to find the period's.
+const SQL_VANZARI = `WITH p(id) AS MATERIALIZED (SELECT id FROM facturi WHERE data_emitere BETWEEN ? AND ? ORDER BY id)
+SELECT f.serie, f.numar, f.tip, f.stare, f.data_emitere, f.abonat_nume, f.abonat_tip, f.abonat_cnp_cui, f.total,
   TOTAL(CASE WHEN l.tip = 'apa' THEN l.valoare END) AS apa_b, TOTAL(CASE WHEN l.tip = 'apa' THEN l.tva END) AS apa_t,
   TOTAL(CASE WHEN l.tip = 'canal' THEN l.valoare END) AS canal_b, TOTAL(CASE WHEN l.tip = 'canal' THEN l.tva END) AS canal_t,
   TOTAL(CASE WHEN l.tip NOT IN ('apa', 'canal') THEN l.valoare END) AS alte_b,
   TOTAL(CASE WHEN l.tip NOT IN ('apa', 'canal') THEN l.tva END) AS alte_t
-FROM facturi f LEFT JOIN factura_linii l ON l.factura_id = f.id
-WHERE f.data_emitere BETWEEN ? AND ?
-GROUP BY f.id
+FROM p CROSS JOIN facturi f ON f.id = p.id LEFT JOIN factura_linii l ON l.factura_id = f.id
+GROUP BY p.id
 ORDER BY f.serie, f.numar`;
 
 export const jurnalVanzari: Generator = (p) => {

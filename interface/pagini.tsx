@@ -1,6 +1,7 @@
 // The navigation table in sidebar order, and the help chapter F1 opens on each screen.
 import type { LucideIcon } from 'lucide-react';
 import type { ComponentType } from 'react';
+import { AbonatiPage } from './abonati/AbonatiPage';
 import { HelpPage } from './ajutor/HelpPage';
 import { CitiriPage } from './citiri/CitiriPage';
 import { ContabilitatePage } from './contabilitate/ContabilitatePage';
@@ -43,7 +44,7 @@ const pagina = (id: string, label: string, icon: LucideIcon, comp?: ComponentTyp
   ({ id, label, icon, comp: comp ?? inPregatire(label, icon) });
 
 export const PAGINI: readonly PaginaNav[] = [
-  pagina('abonati', 'Abonați', I.abonati),
+  pagina('abonati', 'Abonați', I.abonati, AbonatiPage),
   pagina('citiri', 'Citiri', I.citiri, CitiriPage),
   pagina('facturare', 'Facturare', I.facturare, FacturarePage),
   pagina('incasari', 'Încasări', I.incasari, IncasariPage),

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as db from '../host/db/index.js';
-import { DOAR_PAGINA } from '../host/platform/canal.js';
+import { DOAR_PAGINA, PARTE_RASPUNS } from '../host/platform/canal.js';
 import { BROWSER_OPRIT, PAGINA_OPRITA } from '../host/platform/fereastra.js';
 import { locBlocare } from '../host/platform/instanta.js';
 import { pornesteGazda, type ProcesGazda } from './fixtures/proces.js';
@@ -119,6 +119,17 @@ describe('the window and its page', () => {
     const r = await g.evalueaza(`${apel}.then((r) => [Object.keys(r), r])`);
     expect(r).toEqual([Object.keys(raspuns), raspuns]);
   });
+
+  // About 134 MB of JSON closed the browser when it crossed as one protocol message.
+  it('delivers a reply longer than one protocol message whole, a character outside the basic plane across the cut', async () => {
+    expect(await g.evalueaza(`api.call('randuri', { n: 450000, semn: 7 })
+      .then((r) => [r.ok, r.data.length, r.data[0].a, r.data[449999].b, JSON.stringify(r.data).length > 130e6])`))
+      .toEqual([true, 450000, 7, 'Ion', true]);
+    // The reply's text begins with {"ok":true,"data":" (19 characters): the pair's first half is the part's last.
+    const n = PARTE_RASPUNS - 1 - 19;
+    expect(await g.evalueaza(`api.call('ecou', 'a'.repeat(${n}) + '😀b').then((r) => [r.data.length, r.data.slice(-3)])`))
+      .toEqual([n + 3, '😀b']);
+  }, 120000);
 
   it('logs a failing command with its name', () => {
     expect(g.stderr()).toMatch(/^arunca Error: Abonatul nu există\./m);

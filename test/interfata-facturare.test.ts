@@ -374,7 +374,7 @@ describe('a unit that is not a VAT payer, from its first start', () => {
       ids.citit = abonat('C1', 'Cozma Ana');
       ids.necitit = abonat('C2', 'Cozma Ion');
     });
-    g = await pornesteInterfata(dir, { env: { VD_FACTURI_PDF: 'tiparite' } });
+    g = await pornesteInterfata(dir);
   }, 60_000);
 
   it('the register of a program with no months; the e-Factura view\'s frame', async () => {

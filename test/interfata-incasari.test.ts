@@ -1,5 +1,6 @@
 // The collections screen in the real window: the counter's keyboard cycle with the payment form, its print prompt
 // and the payments table, the payments list and the cash book with its movements.
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as db from '../host/db/index.js';
@@ -450,6 +451,30 @@ describe('the cash book', () => {
     await g.evalueaza(`document.querySelector('[role="dialog"] .buton-pericol').click()`);
     await pana(async () => !(await g.vede('Restituire avans casier')));
     expect(await text('.inc-banda')).toBe('Sold inițial 100,00 Încasări 125,50 Plăți / depuneri 150,50 Sold final 75,00 lei');
+  });
+
+  it('"PDF" and "Excel" save the book shown through the save dialog; a cancelled save says nothing', async () => {
+    await deschide('registru');
+    await pana(() => g.vede('Sold precedent'));
+    const cale = path.join(g.dir, 'registru');
+    const salvari = () => g.dialoguri.filter((d) => d.tip === 'salvare').slice(inainte);
+    const inainte = g.dialoguri.filter((d) => d.tip === 'salvare').length;
+    await noteazaToasturi(g);
+    await g.raspunde(`${cale}.pdf`);
+    await g.clic('PDF');
+    await pana(async () => (await toasturiNotate(g)).length === 1, 20000);
+    await g.raspunde(`${cale}.xlsx`);
+    await g.clic('Excel');
+    await pana(async () => (await toasturiNotate(g)).length === 2);
+    await g.raspunde(null);
+    await g.clic('Excel');
+    await pana(async () => salvari().length === 3);
+    await pauza(300);
+    expect(await toasturiNotate(g)).toEqual(['Registrul de casă a fost salvat', 'Registrul de casă a fost salvat']);
+    expect(salvari().map((d) => path.basename(String(d.cale))))
+      .toEqual(Array(3).fill('Registru de casa 2026-03-01 - 2026-03-17').map((n, i) => n + (i ? '.xlsx' : '.pdf')));
+    expect([fs.readFileSync(`${cale}.pdf`).subarray(0, 5).toString(), fs.readFileSync(`${cale}.xlsx`).subarray(0, 2).toString()])
+      .toEqual(['%PDF-', 'PK']);
   });
 
   it('a period the store refuses leaves the previous book; an empty period shows its empty state', async () => {

@@ -2,36 +2,17 @@
 // and a loopback HTTPS server standing in for ANAF's company lookup.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { firma, json } from './fixtures/anaf.js';
 import type { ServerTest } from './fixtures/https.js';
-import { toasturiNotate, toasturiDupa, noteazaToasturi, interfataCuAnaf, type Interfata } from './fixtures/interfata.js';
+import {
+  toasturiNotate, toasturiDupa, noteazaToasturi, interfataCuAnaf, inlocuiesteText, type Interfata,
+} from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
 let g: Interfata;
 let anaf: ServerTest;
-
-// A company as ANAF's lookup answers it, with the parts the screen's flows change.
-function firma(o: { localitate?: string; radiere?: string; inactiv?: boolean; tva?: boolean } = {}) {
-  return {
-    cod: 200, message: 'SUCCESS', notFound: [],
-    found: [{
-      date_generale: {
-        cui: 19, denumire: 'APA CANAL VADU CRIȘULUI SRL', nrRegCom: 'J05/412/2009',
-        adresa: 'JUD. BIHOR, COM. VADU CRIŞULUI, STR. PRINCIPALĂ, NR.12', stare_inregistrare: 'INREGISTRAT din data 03.04.2009',
-      },
-      inregistrare_scop_Tva: { scpTVA: o.tva ?? true },
-      inregistrare_RTVAI: { statusTvaIncasare: false },
-      stare_inactiv: { statusInactivi: o.inactiv ?? false, dataRadiere: o.radiere ?? '' },
-      adresa_sediu_social: { sdenumire_Localitate: o.localitate ?? 'Vadu Crişului', scod_JudetAuto: 'BH', sdenumire_Judet: 'BIHOR' },
-    }],
-  };
-}
-const json = (corp: unknown, status = 200) => (_c: unknown, res: ServerResponse) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(corp));
-};
 
 let opreste: (() => Promise<void>) | undefined;
 beforeAll(async () => {
@@ -74,15 +55,7 @@ const buton = (text: string) => g.evalueaza<boolean | null>(`(() => {
   const b = [...document.querySelectorAll('button')].find((b) => b.innerText.trim() === ${JSON.stringify(text)});
   return b ? b.disabled : null;
 })()`);
-// Replaces a field's text as a user would: select all, then type.
-async function scrieIn(label: string, text: string): Promise<void> {
-  await g.clic(label);
-  await g.cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'a', code: 'KeyA', windowsVirtualKeyCode: 65, modifiers: 2, commands: ['selectAll'] });
-  await g.cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'a', code: 'KeyA', windowsVirtualKeyCode: 65, modifiers: 2 });
-  await g.cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Delete', code: 'Delete', windowsVirtualKeyCode: 46 });
-  await g.cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Delete', code: 'Delete', windowsVirtualKeyCode: 46 });
-  if (text) await g.scrie(text);
-}
+const scrieIn = (label: string, text: string): Promise<void> => inlocuiesteText(g, label, text);
 // A list moved one choice down or up from the keyboard, the focus coming to it by Tab from the field before it.
 async function alege(dinainte: string, sens: 'ArrowDown' | 'ArrowUp'): Promise<void> {
   await g.clic(dinainte);

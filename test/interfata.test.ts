@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as db from '../host/db/index.js';
+import { emiteFactura } from './ajutor.js';
 import { pornesteInterfata, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
@@ -46,12 +48,15 @@ describe('the page and its clock', () => {
   });
 });
 
+// The subscribers screen, the one that opens by default, by its line under the title.
+const SUBTITLU_ABONATI = 'Alegeți un abonat din listă pentru a vedea fișa lui: sold, facturi, încasări, contor.';
+
 it('the page as shipped starts clean and knows no test screen', async () => {
   const h = await pornesteInterfata(undefined, { livrata: true });
   toate.push(h);
   expect(await h.curent()).toBe('Abonați');
   await h.reincarca({ page: 'proba' });
-  expect([await h.curent(), await h.vede('Deschide dialogul'), await h.vede('Ecranul este în pregătire.')]).toEqual([null, false, true]);
+  expect([await h.curent(), await h.vede('Deschide dialogul'), await h.vede(SUBTITLU_ABONATI)]).toEqual([null, false, true]);
   expect(await h.erori()).toEqual([]);
   h.proces.kill('SIGTERM');
   expect(await h.iesire).toBe(0);
@@ -61,8 +66,8 @@ describe('navigation', () => {
   it('first start: the subscribers screen, and F1 outside any field opens its chapter', async () => {
     await g.reincarca();
     expect(await g.curent()).toBe('Abonați');
-    expect(await g.vede('Ecranul este în pregătire.')).toBe(true);
-    await g.clic('Ecranul este în pregătire.');
+    expect(await g.vede(SUBTITLU_ABONATI)).toBe(true);
+    await g.clic(SUBTITLU_ABONATI);
     await g.tasta('F1');
     await asteapta(async () => (await g.curent()) === 'Ajutor');
     expect([await g.curent(), await g.vede('Abonați'), await g.evalueaza(`localStorage.getItem('page')`)])
@@ -84,7 +89,7 @@ describe('navigation', () => {
 
   it('an unknown stored screen: the subscribers screen, no entry marked, F1 opens „Primii pași”', async () => {
     await g.reincarca({ page: 'nu-exista' });
-    expect([await g.curent(), await g.vede('Ecranul este în pregătire.'), await g.evalueaza(`document.querySelector('h1').innerText`)])
+    expect([await g.curent(), await g.vede(SUBTITLU_ABONATI), await g.evalueaza(`document.querySelector('h1').innerText`)])
       .toEqual([null, true, 'Abonați']);
     await g.tasta('F1');
     expect(await asteapta(() => g.vede('Primii pași'))).toBe(true);
@@ -226,6 +231,11 @@ describe('dialogs, toasts and loads', () => {
   });
 
   it('a cancelled save dialog shows no toast; a saved file shows its toast', async () => {
+    // The page saves invoice 1: the first invoice of the file.
+    const abonat = await g.evalueaza<number>(`api.call('saveAbonat', { cod: '1', nume: 'Pop Ion', localitate: 'Valea' }).then((r) => r.data)`);
+    db.open(path.join(g.dir, 'date.db'));
+    expect(emiteFactura(abonat, { numar: 1, data_emitere: '2026-03-10', data_scadenta: '2026-03-25', luna: '2026-02' })).toBe(1);
+    db.close();
     g.dialoguri.length = 0;
     await g.clic('Salvează PDF');
     await asteapta(() => g.dialoguri.length > 0);

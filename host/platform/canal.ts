@@ -41,7 +41,15 @@ export function scriptPunte(legatura: string, camp: string, dezvoltare: boolean)
   const ascultatori = create(null);
   let urmator = 0;
   let urmatorAscultator = 0;
-  const primeste = (id, valoare, text) => {
+  // A long reply comes in parts, each under the size one protocol message may carry; the last one completes it.
+  const parti = create(null);
+  const primeste = (id, valoare, text, parte, ultima) => {
+    if (parte !== undefined) {
+      const inainte = parti[parte];
+      text = inainte === undefined ? text : inainte + text;
+      if (ultima !== true) { parti[parte] = text; return; }
+      delete parti[parte];
+    }
     if (typeof text === 'string') valoare = parse(text);
     if (id === null) {
       const k = keys(ascultatori);
@@ -226,6 +234,10 @@ export interface OptiuniCanal {
   dezvoltare: boolean;
 }
 
+// The browser closes when one protocol message carries about 130 MB (a year's list of invoices): a longer reply
+// crosses in parts of this many characters.
+export const PARTE_RASPUNS = 32 * 1024 * 1024;
+
 const nume = (prefix: string): string => prefix + randomBytes(12).toString('hex');
 const GRUP = 'vadelin-canal';
 
@@ -236,6 +248,7 @@ export async function instaleazaCanal(cdp: Cdp, sesiune: string, o: OptiuniCanal
   // The receiver of each document that called, by the object id the protocol gave for it.
   const receptoare = new Map<number, Promise<string | null>>();
   const send = <T = any>(method: string, params: Record<string, unknown>) => cdp.send<T>(method, params, sesiune);
+  let parti = 0;
 
   cdp.on('Runtime.executionContextCreated', (p, s) => {
     if (s === sesiune) contexte.set(p.context.id, p.context);
@@ -285,6 +298,18 @@ export async function instaleazaCanal(cdp: Cdp, sesiune: string, o: OptiuniCanal
     const apel = (functie: string, ...valori: unknown[]) => send('Runtime.callFunctionOn', {
       objectId, functionDeclaration: functie, arguments: valori.map((value) => ({ value })), silent: true,
     });
+    if (json.length > PARTE_RASPUNS) {
+      const parte = ++parti;
+      for (let i = 0; i < json.length;) {
+        // A cut inside a character outside the basic plane is harmless: its halves cross as escapes and join again.
+        const j = Math.min(i + PARTE_RASPUNS, json.length);
+        const r = await apel('function (id, text, parte, ultima) { this(id, null, text, parte, ultima); }',
+          id, json.slice(i, j), parte, j === json.length);
+        if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+        i = j;
+      }
+      return;
+    }
     let r = await apel(`function (id) { this(id, ${literal(json)}); }`, id);
     if (r.exceptionDetails) r = await apel('function (id, text) { this(id, null, text); }', id, json);
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
