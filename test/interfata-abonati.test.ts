@@ -7,9 +7,7 @@ import * as db from '../host/db/index.js';
 import { emiteFactura } from './ajutor.js';
 import { firma, json } from './fixtures/anaf.js';
 import type { ServerTest } from './fixtures/https.js';
-import {
-  capturi, inlocuiesteText, interfataCuAnaf, noteazaToasturi, toasturiDupa, toasturiNotate, type Interfata,
-} from './fixtures/interfata.js';
+import { apelDinPagina, capturi, inlocuiesteText, interfataCuAnaf, noteazaToasturi, toasturiDupa, toasturiNotate, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -51,8 +49,7 @@ afterEach(async () => {
 });
 afterAll(async () => { await opreste?.(); });
 
-const api = <T = any>(metoda: string, arg?: unknown) =>
-  g.evalueaza<T>(`api.call(${JSON.stringify(metoda)}, ${JSON.stringify(arg ?? null)}).then((r) => r.ok ? r.data : { eroare: r.error })`);
+const api = <T = any>(metoda: string, arg?: unknown) => apelDinPagina<T>(g, metoda, arg);
 const text = (selector: string) => g.evalueaza<string>(`document.querySelector(${JSON.stringify(selector)})?.innerText.replace(/\\s+/g, ' ').trim() ?? ''`);
 const toate = (selector: string) => g.evalueaza<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.innerText.replace(/\\s+/g, ' ').trim())`);
 const randuri = () => toate('.abonati-rand');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { scrieFebruarie } from './fixtures/contabilitate.js';
-import { toasturiNotate, toasturiDupa, noteazaToasturi, pornesteInterfata, type Interfata } from './fixtures/interfata.js';
+import { apelDinPagina, noteazaToasturi, pornesteInterfata, toasturiDupa, toasturiNotate, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -29,8 +29,7 @@ afterAll(async () => {
   if (g) fs.rmSync(g.dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
-const api = <T = any>(metoda: string, arg?: unknown) =>
-  g.evalueaza<T>(`api.call(${JSON.stringify(metoda)}, ${JSON.stringify(arg ?? null)}).then((r) => r.ok ? r.data : { eroare: r.error })`);
+const api = <T = any>(metoda: string, arg?: unknown) => apelDinPagina<T>(g, metoda, arg);
 
 // The screen opened anew, as at the window's first visit; every toast that appears from then on is noted in order.
 async function deschide(): Promise<void> {

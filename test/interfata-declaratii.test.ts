@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerTest } from './fixtures/https.js';
 import { UNITATE_D394 } from './ajutor.js';
-import { toasturiNotate, toasturiDupa, noteazaToasturi, interfataCuAnaf, type Interfata } from './fixtures/interfata.js';
+import { apelDinPagina, interfataCuAnaf, noteazaToasturi, toasturiDupa, toasturiNotate, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -41,8 +41,7 @@ afterEach(async () => {
 });
 afterAll(async () => { await opreste?.(); });
 
-const api = <T = any>(metoda: string, arg?: unknown) =>
-  g.evalueaza<T>(`api.call(${JSON.stringify(metoda)}, ${JSON.stringify(arg ?? null)}).then((r) => r.ok ? r.data : { eroare: r.error })`);
+const api = <T = any>(metoda: string, arg?: unknown) => apelDinPagina<T>(g, metoda, arg);
 
 async function curataFurnizori(): Promise<void> {
   for (const f of await api<{ id: number }[]>('listFacturiFurnizori', {})) await api('deleteFacturaFurnizor', f.id);

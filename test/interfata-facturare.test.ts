@@ -6,9 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { handle } from '../host/db/conexiune.js';
 import * as db from '../host/db/index.js';
 import { dosarTemp, emiteFactura } from './ajutor.js';
-import {
-  capturi, noteazaToasturi, opresteInterfata, pornesteInterfata, toasturiDupa, toasturiNotate, type Interfata,
-} from './fixtures/interfata.js';
+import { apelDinPagina, capturi, noteazaToasturi, opresteInterfata, pornesteInterfata, toasturiDupa, toasturiNotate, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -42,8 +40,7 @@ function inBaza<T>(dir: string, fa: () => T): T {
 }
 
 let g: Interfata;
-const api = <T = any>(metoda: string, arg?: unknown) =>
-  g.evalueaza<T>(`api.call(${JSON.stringify(metoda)}, ${JSON.stringify(arg ?? null)}).then((r) => r.ok ? r.data : { eroare: r.error })`);
+const api = <T = any>(metoda: string, arg?: unknown) => apelDinPagina<T>(g, metoda, arg);
 const text = (selector: string) => g.evalueaza<string>(`document.querySelector(${JSON.stringify(selector)})?.innerText.replace(/\\s+/g, ' ').trim() ?? ''`);
 const texte = (selector: string) =>
   g.evalueaza<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.innerText.replace(/\\s+/g, ' ').trim())`);

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { handle } from '../host/db/conexiune.js';
 import * as db from '../host/db/index.js';
 import { dosarTemp, emiteFactura } from './ajutor.js';
-import { capturi, noteazaToasturi, opresteInterfata, pornesteInterfata, toasturiDupa, toasturiNotate, type Interfata } from './fixtures/interfata.js';
+import { apelDinPagina, capturi, noteazaToasturi, opresteInterfata, pornesteInterfata, toasturiDupa, toasturiNotate, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -57,8 +57,7 @@ afterAll(async () => {
 
 interface Cerere { id: string; parametri: Record<string, unknown> }
 const cereri = () => g.argumente<Cerere>('genereazaRaport');
-const api = <T = any>(metoda: string, arg?: unknown) =>
-  g.evalueaza<T>(`api.call(${JSON.stringify(metoda)}, ${JSON.stringify(arg ?? null)}).then((r) => r.ok ? r.data : { eroare: r.error })`);
+const api = <T = any>(metoda: string, arg?: unknown) => apelDinPagina<T>(g, metoda, arg);
 // A control given a value as the user's input would, so that the page's change handler runs.
 const pune = (selector: string, valoare: string) => g.evalueaza(`(() => {
   const el = document.querySelector(${JSON.stringify(selector)});

@@ -6,9 +6,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as db from '../host/db/index.js';
 import { dosarTemp, emiteFactura } from './ajutor.js';
-import {
-  capturi, noteazaToasturi, opresteInterfata, pornesteInterfata, toasturiNotate, type Interfata,
-} from './fixtures/interfata.js';
+import { apelDinPagina, capturi, noteazaToasturi, opresteInterfata, pornesteInterfata, toasturiNotate, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -54,8 +52,7 @@ afterAll(async () => {
   await opresteInterfata(g);
 });
 
-const api = <T = any>(metoda: string, arg?: unknown) =>
-  g.evalueaza<T>(`api.call(${JSON.stringify(metoda)}, ${JSON.stringify(arg ?? null)}).then((r) => r.ok ? r.data : { eroare: r.error })`);
+const api = <T = any>(metoda: string, arg?: unknown) => apelDinPagina<T>(g, metoda, arg);
 const text = (selector: string) => g.evalueaza<string>(`document.querySelector(${JSON.stringify(selector)})?.innerText ?? ''`);
 const randuri = () => g.evalueaza<string[]>(`[...document.querySelectorAll('.rest-lista tbody tr.rest-rand')].map((r) => r.innerText.replace(/\\s+/g, ' ').trim())`);
 const nume = async () => (await randuri()).map((r) => r.split(' ').slice(1, 3).join(' '));

@@ -5,9 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firma, json } from './fixtures/anaf.js';
 import type { ServerTest } from './fixtures/https.js';
-import {
-  toasturiNotate, toasturiDupa, noteazaToasturi, interfataCuAnaf, inlocuiesteText, type Interfata,
-} from './fixtures/interfata.js';
+import { apelDinPagina, inlocuiesteText, interfataCuAnaf, noteazaToasturi, toasturiDupa, toasturiNotate, type Interfata } from './fixtures/interfata.js';
 import { asteapta } from './fixtures/x11.js';
 
 const pauza = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -23,8 +21,7 @@ afterEach(async () => {
 });
 afterAll(async () => { await opreste?.(); });
 
-const api = <T = any>(metoda: string, arg?: unknown) =>
-  g.evalueaza<T>(`api.call(${JSON.stringify(metoda)}, ${JSON.stringify(arg ?? null)}).then((r) => r.ok ? r.data : { eroare: r.error })`);
+const api = <T = any>(metoda: string, arg?: unknown) => apelDinPagina<T>(g, metoda, arg);
 const stocate = () => api<Record<string, string>>('getSetari');
 // Every key the screen edits, empty, so that each test starts from a fresh unit.
 const CHEI = [
