@@ -14,12 +14,9 @@ import { pornesteInterfata } from '../test/fixtures/interfata.js';
 import { asteapta } from '../test/fixtures/x11.js';
 import { cate } from '../interface/format.js';
 import { copieDeLucru, fixture } from './fixture.js';
+import { mediana as median, randCuTinta } from './timp.js';
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number): string => `${x.toFixed(1).padStart(8)} ms`;
-function raport(eticheta: string, timp: number, podea: number, tinta: number): void {
-  console.log(`${eticheta.padEnd(52)} ${ms(timp)}   podea ${ms(podea)}   raport ${(timp / podea).toFixed(2)}x   ținta < ${tinta} ms${timp >= tinta ? '  DEPĂȘIT' : ''}`);
-}
+const raport = (eticheta: string, timp: number, podea: number, tinta: number) => randCuTinta(eticheta, timp, podea, tinta, 52);
 
 const f = fixture(20000, 60);
 // VD_BENCH_LUNI months up to the last one (a year by default); the same without its first month alternates with it,

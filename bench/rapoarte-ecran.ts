@@ -10,13 +10,10 @@ import path from 'node:path';
 import { pornesteInterfata, type Interfata } from '../test/fixtures/interfata.js';
 import { asteapta } from '../test/fixtures/x11.js';
 import { copieDeLucru, fixture } from './fixture.js';
-import { mediana } from './timp.js';
+import { mediana, randCuTinta } from './timp.js';
 
 const REPETARI = 3;
-const ms = (x: number): string => `${x.toFixed(0).padStart(7)} ms`;
-function raport(eticheta: string, timp: number, podea: number, tinta: number): void {
-  console.log(`${eticheta.padEnd(46)} ${ms(timp)}   podea ${ms(podea)}   raport ${(timp / podea).toFixed(2)}x   ținta < ${tinta} ms${timp >= tinta ? '  DEPĂȘIT' : ''}`);
-}
+const raport = (eticheta: string, timp: number, podea: number, tinta: number) => randCuTinta(eticheta, timp, podea, tinta, 46);
 
 const f = fixture(20000, 60);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadelin-bench-rapoarte-'));
